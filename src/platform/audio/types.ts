@@ -1,0 +1,42 @@
+// The streaming audio player the playback handler owns.
+import type { LatestValueStream, Unsubscribe } from '../observable';
+
+/** The player's processing state, in this order. */
+export enum PlayerProcessingState {
+  idle = 'idle',
+  loading = 'loading',
+  buffering = 'buffering',
+  ready = 'ready',
+  completed = 'completed',
+}
+
+export interface PlayerState {
+  readonly playing: boolean;
+  readonly processingState: PlayerProcessingState;
+}
+
+export interface AudioPlayer {
+  /** Latest playing flag; false at first. */
+  readonly playing: boolean;
+  /** Processing state of the latest event. */
+  readonly processingState: PlayerProcessingState;
+  /** Current position in milliseconds. */
+  readonly position: number;
+  /** Buffered position in milliseconds. */
+  readonly bufferedPosition: number;
+  /** Opens a stream without extra request headers; settles when it is loaded, fails when it cannot be. */
+  open(url: string): Promise<void>;
+  /** Starts playback; may settle long after playback has begun; fails if the start fails. */
+  play(): Promise<void>;
+  pause(): Promise<void>;
+  /** When settled, the stream is released, the state idle and the playing flag false. */
+  stop(): Promise<void>;
+  /** One event at every change of the playing flag or processing state; a new listener gets the current state at once. */
+  onStateChange(listener: (state: PlayerState) => void): Unsubscribe;
+  /** Playback errors while a stream is open. */
+  onError(listener: (error: Error) => void): Unsubscribe;
+  /** The audio session id of the output, or null while none is known. */
+  readonly audioSessionIds: LatestValueStream<number | null>;
+}
+
+export type CreateAudioPlayer = () => AudioPlayer;

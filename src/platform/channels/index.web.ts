@@ -1,0 +1,6 @@
+import { createChannelRegistry } from './registry';
+import type { MethodChannels } from './types';
+import { installWebHost } from './webHost';
+
+export const channels = createChannelRegistry() satisfies MethodChannels;
+installWebHost(channels);
