@@ -37,3 +37,11 @@ export const updateFileHost = setting(
 
 /** What the web host answers to "appVersion". */
 export const appVersion = setting(process.env.EXPO_PUBLIC_APP_VERSION, appJson.expo.version);
+
+/**
+ * Whether the stream's origin answers with CORS headers. Only then may the web build route the
+ * stream through Web Audio (the equalizer); a same-origin stream always can.
+ */
+export const stationStreamCors = /^(1|true|yes)$/i.test(
+  setting(process.env.EXPO_PUBLIC_STATION_STREAM_CORS, 'false'),
+);

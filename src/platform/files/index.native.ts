@@ -17,8 +17,7 @@ export const files = {
 
 export const assets = {
   async load(asset: AssetModule) {
-    const loaded =
-      typeof asset === 'object' ? Asset.fromURI(asset.uri) : Asset.fromModule(asset);
+    const loaded = typeof asset === 'object' ? Asset.fromURI(asset.uri) : Asset.fromModule(asset);
     await loaded.downloadAsync();
     const uri = loaded.localUri ?? loaded.uri;
     return new File(uri).bytes();

@@ -24,7 +24,11 @@ export function createFetchHttpClient(fetchImpl: FetchLike): HttpClient {
         (async () => {
           const response = await fetchImpl(url, { signal: controller.signal });
           const body = new Uint8Array(await response.arrayBuffer());
-          return { status: response.status, body, ...parseContentType(response.headers.get('content-type')) };
+          return {
+            status: response.status,
+            body,
+            ...parseContentType(response.headers.get('content-type')),
+          };
         })().then(
           (response) => {
             clearTimeout(timer);

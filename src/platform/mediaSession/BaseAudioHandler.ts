@@ -4,6 +4,7 @@
 import { LatestValueStream } from '../observable';
 import {
   SessionProcessingState,
+  type TransportAction,
   type MediaSessionHandler,
   type NowPlayingItem,
   type TransportState,
@@ -13,7 +14,7 @@ export const initialTransportState: TransportState = Object.freeze({
   processingState: SessionProcessingState.idle,
   playing: false,
   controls: [],
-  systemActions: new Set(),
+  systemActions: new Set<TransportAction>(),
   compactControls: [],
   position: 0,
   bufferedPosition: 0,

@@ -1,0 +1,191 @@
+// The stream player of the web build: one HTMLAudioElement per player. The element gets a source
+// only when a stream is opened and loses it on stop, so the connection exists exactly while the
+// listener wants the station.
+import { stationStreamCors } from '../../config';
+import { LatestValueStream, type Unsubscribe } from '../observable';
+import {
+  PlayerProcessingState,
+  type AudioPlayer,
+  type CreateAudioPlayer,
+  type PlayerState,
+} from './types';
+
+let nextSessionId = 1;
+const elementsBySession = new Map<number, HTMLMediaElement>();
+
+/** The media element behind an audio session id (the web host's equalizer needs it). */
+export function mediaElementForSession(id: number): HTMLMediaElement | undefined {
+  return elementsBySession.get(id);
+}
+
+/** Whether a stream at `url` may be routed through Web Audio without turning silent. */
+export function isStreamCorsCapable(url: string): boolean {
+  try {
+    const origin = new URL(url, globalThis.location?.href).origin;
+    return origin === globalThis.location?.origin || stationStreamCors;
+  } catch {
+    return false;
+  }
+}
+
+class WebAudioPlayer implements AudioPlayer {
+  readonly audioSessionIds = new LatestValueStream<number | null>(null);
+  private readonly element: HTMLAudioElement;
+  private readonly sessionId = nextSessionId++;
+  private readonly stateListeners = new Set<(state: PlayerState) => void>();
+  private readonly errorListeners = new Set<(error: Error) => void>();
+  private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
+  /** Bumped on every open and stop, so events of an earlier source are ignored. */
+  private generation = 0;
+  private hasSource = false;
+
+  constructor() {
+    this.element = new Audio();
+    this.element.preload = 'none';
+    const on = (type: string, handle: () => void) => this.element.addEventListener(type, handle);
+    on('loadstart', () =>
+      this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.loading })),
+    );
+    on('waiting', () =>
+      this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.buffering })),
+    );
+    const ready = () =>
+      this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.ready }));
+    on('canplay', ready);
+    on('playing', ready);
+    on('ended', () =>
+      this.sourceEvent(() => {
+        // A live stream never ends on its own: an end is a broken connection.
+        if (!Number.isFinite(this.element.duration)) this.emitError(new Error('the stream ended'));
+        this.update({ processingState: PlayerProcessingState.completed, playing: false });
+      }),
+    );
+    on('play', () => this.sourceEvent(() => this.update({ playing: true })));
+    on('pause', () => this.sourceEvent(() => this.update({ playing: false })));
+    on('error', () =>
+      this.sourceEvent(() => {
+        const error = this.element.error;
+        this.emitError(new Error(error?.message || `media error ${error?.code ?? 'unknown'}`));
+      }),
+    );
+  }
+
+  get playing(): boolean {
+    return this.state.playing;
+  }
+
+  get processingState(): PlayerProcessingState {
+    return this.state.processingState;
+  }
+
+  get position(): number {
+    return this.hasSource ? Math.max(0, this.element.currentTime * 1000) : 0;
+  }
+
+  get bufferedPosition(): number {
+    if (!this.hasSource) return 0;
+    const { buffered } = this.element;
+    return buffered.length > 0 ? buffered.end(buffered.length - 1) * 1000 : 0;
+  }
+
+  open(url: string): Promise<void> {
+    const generation = ++this.generation;
+    const element = this.element;
+    if (!elementsBySession.has(this.sessionId)) {
+      elementsBySession.set(this.sessionId, element);
+      this.audioSessionIds.add(this.sessionId);
+    }
+    return new Promise<void>((resolve, reject) => {
+      const cleanup = () => {
+        element.removeEventListener('canplay', onReady);
+        element.removeEventListener('error', onError);
+        element.removeEventListener('emptied', onAbandoned);
+      };
+      const onReady = () => {
+        if (generation !== this.generation) return;
+        cleanup();
+        resolve();
+      };
+      const onError = () => {
+        if (generation !== this.generation) return;
+        cleanup();
+        reject(new Error(element.error?.message || 'the stream could not be opened'));
+      };
+      const onAbandoned = () => {
+        if (generation === this.generation) return;
+        cleanup();
+        reject(new Error('the stream was closed while opening'));
+      };
+      element.addEventListener('canplay', onReady);
+      element.addEventListener('error', onError);
+      element.addEventListener('emptied', onAbandoned);
+      if (isStreamCorsCapable(url) && new URL(url, location.href).origin !== location.origin) {
+        element.crossOrigin = 'anonymous';
+      }
+      element.preload = 'auto';
+      this.hasSource = true;
+      element.src = url;
+      this.update({ processingState: PlayerProcessingState.loading });
+      element.load();
+    });
+  }
+
+  async play(): Promise<void> {
+    await this.element.play();
+  }
+
+  async pause(): Promise<void> {
+    this.element.pause();
+  }
+
+  async stop(): Promise<void> {
+    this.generation++;
+    const element = this.element;
+    element.pause();
+    if (this.hasSource) {
+      this.hasSource = false;
+      // Dropping the source and reloading makes the browser close the connection.
+      element.removeAttribute('src');
+      element.preload = 'none';
+      element.load();
+    }
+    this.update({ playing: false, processingState: PlayerProcessingState.idle });
+  }
+
+  onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
+    this.stateListeners.add(listener);
+    const current = this.state;
+    // Like a real player, the current state arrives just after subscribing.
+    queueMicrotask(() => {
+      if (this.stateListeners.has(listener) && this.state === current) listener(current);
+    });
+    return () => this.stateListeners.delete(listener);
+  }
+
+  onError(listener: (error: Error) => void): Unsubscribe {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  private sourceEvent(handle: () => void): void {
+    if (this.hasSource) handle();
+  }
+
+  private update(change: Partial<PlayerState>): void {
+    const next = { ...this.state, ...change };
+    if (
+      next.playing === this.state.playing &&
+      next.processingState === this.state.processingState
+    ) {
+      return;
+    }
+    this.state = next;
+    for (const listener of [...this.stateListeners]) listener(next);
+  }
+
+  private emitError(error: Error): void {
+    for (const listener of [...this.errorListeners]) listener(error);
+  }
+}
+
+export const createAudioPlayer = (() => new WebAudioPlayer()) satisfies CreateAudioPlayer;

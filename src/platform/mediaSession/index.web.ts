@@ -1,0 +1,106 @@
+// The browser's Media Session mirrors the handler: metadata from `nowPlaying`, playback state
+// from `transportState`, and the system's play/pause/stop presses routed back. Every browser call
+// is guarded: a missing or partial Media Session must never break playback.
+import {
+  SessionProcessingState,
+  type MediaSession,
+  type MediaSessionHandler,
+  type NowPlayingItem,
+  type TransportState,
+} from './types';
+
+type BrowserMediaSession = {
+  metadata: unknown;
+  playbackState: 'none' | 'paused' | 'playing';
+  setActionHandler(action: string, handler: (() => void) | null): void;
+  setPositionState?(state?: { duration?: number; position?: number; playbackRate?: number }): void;
+};
+
+function browserSession(): BrowserMediaSession | null {
+  try {
+    const session = (globalThis.navigator as { mediaSession?: BrowserMediaSession } | undefined)
+      ?.mediaSession;
+    return session ?? null;
+  } catch {
+    return null;
+  }
+}
+
+function guarded(action: () => void): void {
+  try {
+    action();
+  } catch (error) {
+    console.debug('Media Session call failed', error);
+  }
+}
+
+function metadataOf(item: NowPlayingItem): unknown {
+  const Metadata = (globalThis as { MediaMetadata?: new (init: object) => unknown }).MediaMetadata;
+  if (!Metadata) return null;
+  return new Metadata({
+    title: item.title,
+    artist: item.artist ?? '',
+    album: item.album ?? '',
+    artwork: item.artworkUri
+      ? [{ src: item.artworkUri, sizes: '1024x1024', type: 'image/png' }]
+      : [],
+  });
+}
+
+function playbackStateOf(state: TransportState): BrowserMediaSession['playbackState'] {
+  if (state.processingState === SessionProcessingState.idle) return 'none';
+  return state.playing ? 'playing' : 'paused';
+}
+
+/** Mirrors one handler into the browser's Media Session; returns the undo (for tests). */
+export function attachMediaSession(handler: MediaSessionHandler): () => void {
+  const session = browserSession();
+  if (!session) return () => undefined;
+
+  // The session is "running" from the first non-idle state until the published state turns idle;
+  // ending it clears what the system shows, like stopping the playback service on a phone.
+  let active = false;
+  const showItem = (item: NowPlayingItem | null) =>
+    guarded(() => {
+      session.metadata = item && active ? metadataOf(item) : null;
+    });
+
+  const stopNowPlaying = handler.nowPlaying.listen((item) => showItem(item));
+  const stopTransport = handler.transportState.listen((state) => {
+    const idle = state.processingState === SessionProcessingState.idle;
+    if (!idle && !active) {
+      active = true;
+      showItem(handler.nowPlaying.value);
+      guarded(() =>
+        session.setPositionState?.({ duration: Infinity, position: 0, playbackRate: 1 }),
+      );
+    } else if (idle && active) {
+      active = false;
+      showItem(null);
+    }
+    guarded(() => {
+      session.playbackState = playbackStateOf(state);
+    });
+  });
+
+  const actions: [string, () => void][] = [
+    ['play', () => void handler.play()],
+    ['pause', () => void handler.pause()],
+    ['stop', () => void handler.stop()],
+  ];
+  for (const [action, run] of actions) guarded(() => session.setActionHandler(action, run));
+
+  return () => {
+    stopNowPlaying();
+    stopTransport();
+    for (const [action] of actions) guarded(() => session.setActionHandler(action, null));
+  };
+}
+
+export const mediaSession = {
+  async register(_config, factory) {
+    const handler = factory();
+    attachMediaSession(handler);
+    return handler;
+  },
+} satisfies MediaSession;

@@ -1,0 +1,242 @@
+// The app's one playback handler: owns the player, runs play/pause/stop one after another,
+// publishes the transport state, turns playback failures into one error line and polls the
+// station's current song while the stream is loaded.
+import logoAsset from '../../assets/seasons/logo.png';
+import type { AudioPlayer } from '../platform/audio/types';
+import { PlayerProcessingState } from '../platform/audio/types';
+import type { Assets, Files } from '../platform/files/types';
+import type { HttpClient } from '../platform/http/types';
+import { BaseAudioHandler } from '../platform/mediaSession/BaseAudioHandler';
+import {
+  SessionProcessingState,
+  TransportAction,
+  type TransportControl,
+} from '../platform/mediaSession/types';
+import { LatestValueStream, ValueNotifier } from '../platform/observable';
+import {
+  artworkFileName,
+  playbackErrorText,
+  songPollIntervalMs,
+  songRequestTimeoutMs,
+  songUrl,
+  stationStreamUrl,
+  streamOpenTimeoutMs,
+} from './constants';
+import { initialLiveItem, liveItem, parseCurrentSong } from './nowPlaying';
+
+export interface RadioAudioHandlerDeps {
+  readonly createPlayer: () => AudioPlayer;
+  readonly httpClient: HttpClient;
+  readonly files: Files;
+  readonly assets: Assets;
+  /** Debug log for the artwork failure line. */
+  readonly log?: (line: string) => void;
+}
+
+export const playControl: TransportControl = Object.freeze({
+  icon: 'drawable/audio_service_play_arrow',
+  label: 'Play',
+  action: TransportAction.play,
+});
+export const pauseControl: TransportControl = Object.freeze({
+  icon: 'drawable/audio_service_pause',
+  label: 'Pause',
+  action: TransportAction.pause,
+});
+export const stopControl: TransportControl = Object.freeze({
+  icon: 'drawable/audio_service_stop',
+  label: 'Stop',
+  action: TransportAction.stop,
+});
+
+const systemActions: ReadonlySet<TransportAction> = new Set([
+  TransportAction.play,
+  TransportAction.pause,
+  TransportAction.playPause,
+]);
+
+const sessionStateOf: Record<PlayerProcessingState, SessionProcessingState> = {
+  [PlayerProcessingState.idle]: SessionProcessingState.idle,
+  [PlayerProcessingState.loading]: SessionProcessingState.loading,
+  [PlayerProcessingState.buffering]: SessionProcessingState.buffering,
+  [PlayerProcessingState.ready]: SessionProcessingState.ready,
+  [PlayerProcessingState.completed]: SessionProcessingState.completed,
+};
+
+class OpenTimeoutError extends Error {
+  override name = 'OpenTimeoutError';
+}
+
+function withTimeout<T>(pending: Promise<T>, ms: number, error: () => Error): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    const timer = setTimeout(() => reject(error()), ms);
+    pending.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      (reason: unknown) => {
+        clearTimeout(timer);
+        reject(reason);
+      },
+    );
+  });
+}
+
+export class RadioAudioHandler extends BaseAudioHandler {
+  readonly player: AudioPlayer;
+  readonly httpClient: HttpClient;
+  readonly errorText = new ValueNotifier<string | null>(null);
+  private commandChain: Promise<void> = Promise.resolve();
+  private songPollTimer: ReturnType<typeof setInterval> | null = null;
+  private songRequestInFlight = false;
+  private starting = false;
+  private artworkUri: string | null = null;
+  private readonly files: Files;
+  private readonly assets: Assets;
+  private readonly log: (line: string) => void;
+
+  constructor(deps: RadioAudioHandlerDeps) {
+    super();
+    this.player = deps.createPlayer();
+    this.httpClient = deps.httpClient;
+    this.files = deps.files;
+    this.assets = deps.assets;
+    this.log = deps.log ?? ((line) => console.debug(line));
+
+    this.nowPlaying.add(initialLiveItem);
+    this.player.onStateChange(() => this._publishState());
+    void this._loadStationArtwork();
+    this.player.onError(() => this._reportError());
+    void this._refreshSong();
+  }
+
+  get audioSessionIds(): LatestValueStream<number | null> {
+    return this.player.audioSessionIds;
+  }
+
+  /** Whether the 20-second poll is running (for diagnostics and tests). */
+  get polling(): boolean {
+    return this.songPollTimer !== null;
+  }
+
+  override play(): Promise<void> {
+    return this._enqueue(async () => {
+      if (this.player.playing) return;
+      this.starting = true;
+      this._publishState();
+      try {
+        const state = this.player.processingState;
+        if (state === PlayerProcessingState.idle || state === PlayerProcessingState.completed) {
+          await withTimeout(
+            this.player.open(stationStreamUrl),
+            streamOpenTimeoutMs,
+            () =>
+              new OpenTimeoutError(`opening the stream took longer than ${streamOpenTimeoutMs} ms`),
+          );
+        }
+        this.player.play().catch(() => this._reportError());
+      } finally {
+        this.starting = false;
+        this._publishState();
+      }
+    });
+  }
+
+  override pause(): Promise<void> {
+    return this._enqueue(() => this.player.pause());
+  }
+
+  override stop(): Promise<void> {
+    return this._enqueue(async () => {
+      await this.player.stop();
+      this.cancelSongPoll();
+      this._publishState();
+      await super.stop();
+    });
+  }
+
+  private _enqueue(command: () => Promise<void>): Promise<void> {
+    const step = this.commandChain.then(async () => {
+      this.errorText.value = null;
+      try {
+        await command();
+      } catch {
+        this._reportError();
+      }
+    });
+    this.commandChain = step;
+    return step;
+  }
+
+  private _publishState(): void {
+    const player = this.player;
+    const mapped = sessionStateOf[player.processingState];
+    const playing = player.playing;
+    this.transportState.add({
+      processingState: this.starting ? SessionProcessingState.loading : mapped,
+      playing,
+      controls: [playing || this.starting ? pauseControl : playControl, stopControl],
+      systemActions,
+      compactControls: [0, 1],
+      position: player.position,
+      bufferedPosition: player.bufferedPosition,
+      updateTime: new Date(),
+      speed: 1,
+    });
+
+    const poll = playing || (!this.starting && mapped === SessionProcessingState.ready);
+    if (poll && this.songPollTimer === null) {
+      void this._refreshSong();
+      this.songPollTimer = setInterval(() => void this._refreshSong(), songPollIntervalMs);
+    } else if (!poll && mapped === SessionProcessingState.idle) {
+      this.cancelSongPoll();
+    }
+  }
+
+  private cancelSongPoll(): void {
+    if (this.songPollTimer !== null) {
+      clearInterval(this.songPollTimer);
+      this.songPollTimer = null;
+    }
+  }
+
+  private _reportError(): void {
+    this.errorText.value = playbackErrorText;
+    try {
+      this.player.pause().catch(() => undefined);
+    } catch {
+      // A player that cannot even be asked to pause leaves nothing else to do.
+    }
+  }
+
+  async _refreshSong(): Promise<void> {
+    if (this.songRequestInFlight) return;
+    this.songRequestInFlight = true;
+    try {
+      const response = await this.httpClient.get(songUrl, { timeoutMs: songRequestTimeoutMs });
+      if (response.status !== 200) return;
+      const song = parseCurrentSong(response.body);
+      if (!song) return;
+      this.nowPlaying.add(liveItem({ ...song, artworkUri: this.artworkUri }));
+    } catch {
+      // Network trouble: the current item stays; the next poll tries again.
+    } finally {
+      this.songRequestInFlight = false;
+    }
+  }
+
+  private async _loadStationArtwork(): Promise<void> {
+    try {
+      const directory = await this.files.temporaryDirectory();
+      const bytes = await this.assets.load(logoAsset);
+      const uri = await this.files.writeFile(directory, artworkFileName, bytes);
+      this.artworkUri = uri;
+      const current = this.nowPlaying.value;
+      if (current) this.nowPlaying.add({ ...current, artworkUri: uri });
+    } catch (error) {
+      const text = error instanceof Error ? error.message : String(error);
+      this.log(`FMQ-Mediencover konnte nicht geladen werden: ${text}`);
+    }
+  }
+}

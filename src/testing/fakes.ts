@@ -1,0 +1,143 @@
+// Test doubles for the platform pieces, shared by unit tests.
+import { PlayerProcessingState, type AudioPlayer, type PlayerState } from '../platform/audio/types';
+import type { Assets, Files } from '../platform/files/types';
+import type { HttpClient, HttpResponse } from '../platform/http/types';
+import { LatestValueStream } from '../platform/observable';
+
+/** A promise whose settlement the test controls. */
+export function deferred<T = void>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** A player the test drives: `open` and `play` wait for the test unless told to answer at once. */
+export class FakePlayer implements AudioPlayer {
+  readonly audioSessionIds = new LatestValueStream<number | null>(null);
+  readonly calls: string[] = [];
+  position = 0;
+  bufferedPosition = 0;
+  openAnswer: (() => Promise<void>) | null = null;
+  playAnswer: (() => Promise<void>) | null = null;
+  pauseAnswer: (() => Promise<void>) | null = null;
+  stopAnswer: (() => Promise<void>) | null = null;
+  private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
+  private readonly stateListeners = new Set<(s: PlayerState) => void>();
+  private readonly errorListeners = new Set<(e: Error) => void>();
+
+  get playing() {
+    return this.state.playing;
+  }
+  get processingState() {
+    return this.state.processingState;
+  }
+
+  async open(url: string) {
+    this.calls.push(`open ${url}`);
+    this.emit({ processingState: PlayerProcessingState.loading });
+    try {
+      if (this.openAnswer) await this.openAnswer();
+    } catch (error) {
+      this.emit({ processingState: PlayerProcessingState.idle });
+      throw error;
+    }
+    this.emit({ processingState: PlayerProcessingState.ready });
+  }
+  async play() {
+    this.calls.push('play');
+    this.emit({ playing: true });
+    if (this.playAnswer) await this.playAnswer();
+  }
+  async pause() {
+    this.calls.push('pause');
+    if (this.pauseAnswer) await this.pauseAnswer();
+    this.emit({ playing: false });
+  }
+  async stop() {
+    this.calls.push('stop');
+    if (this.stopAnswer) await this.stopAnswer();
+    this.emit({ playing: false, processingState: PlayerProcessingState.idle });
+  }
+  onStateChange(listener: (s: PlayerState) => void) {
+    this.stateListeners.add(listener);
+    listener(this.state);
+    return () => this.stateListeners.delete(listener);
+  }
+  onError(listener: (e: Error) => void) {
+    this.errorListeners.add(listener);
+    return () => this.errorListeners.delete(listener);
+  }
+
+  /** Changes the state as the real player's events would. */
+  emit(change: Partial<PlayerState>) {
+    const next = { ...this.state, ...change };
+    if (
+      next.playing === this.state.playing &&
+      next.processingState === this.state.processingState
+    ) {
+      return;
+    }
+    this.state = next;
+    for (const l of [...this.stateListeners]) l(next);
+  }
+  failPlayback(message = 'decode error') {
+    for (const l of [...this.errorListeners]) l(new Error(message));
+  }
+}
+
+export function jsonResponse(body: unknown, status = 200): HttpResponse {
+  return bytesResponse(new TextEncoder().encode(JSON.stringify(body)), status);
+}
+
+export function bytesResponse(
+  body: Uint8Array,
+  status = 200,
+  contentType: string | null = 'application/json',
+  charset: string | null = 'utf-8',
+): HttpResponse {
+  return { status, body, contentType, charset };
+}
+
+/** An HTTP client whose answers the test queues or gives per request. */
+export class FakeHttp implements HttpClient {
+  readonly requests: {
+    url: string;
+    timeoutMs: number;
+    answer: ReturnType<typeof deferred<HttpResponse>>;
+  }[] = [];
+  get(url: string, { timeoutMs }: { timeoutMs: number }) {
+    const answer = deferred<HttpResponse>();
+    this.requests.push({ url, timeoutMs, answer });
+    return answer.promise;
+  }
+  get last() {
+    const request = this.requests[this.requests.length - 1];
+    if (!request) throw new Error('no request made');
+    return request;
+  }
+}
+
+export class FakeFiles implements Files {
+  readonly written = new Map<string, Uint8Array>();
+  answer: (() => Promise<void>) | null = null;
+  async temporaryDirectory() {
+    return '/tmp';
+  }
+  async writeFile(directory: string, name: string, bytes: Uint8Array) {
+    if (this.answer) await this.answer();
+    this.written.set(`${directory}/${name}`, bytes);
+    return `file://${directory}/${name}`;
+  }
+}
+
+export class FakeAssets implements Assets {
+  constructor(private readonly bytes: Uint8Array | Error = new Uint8Array([137, 80, 78, 71])) {}
+  async load() {
+    if (this.bytes instanceof Error) throw this.bytes;
+    return this.bytes;
+  }
+}
