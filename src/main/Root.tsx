@@ -1,0 +1,48 @@
+// The root component: the app's theme and navigation stack around the main screen.
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import { useSyncExternalStore } from 'react';
+import { View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { LatestValueStream } from '../platform/observable';
+import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import { RadioPage } from './RadioPage';
+import { appTheme, background, navigationTheme } from './theme';
+
+export interface ShellProps {
+  readonly handler: RadioAudioHandler;
+  readonly versionText: string | null;
+}
+
+type Screens = { Radio: undefined };
+const Stack = createNativeStackNavigator<Screens>();
+
+export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> }) {
+  const props = useSyncExternalStore(
+    (onChange) => shell.subscribe(onChange),
+    () => shell.value,
+  );
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={appTheme}>
+        <StatusBar style="light" />
+        {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+function Shell({ handler, versionText }: ShellProps) {
+  return (
+    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Radio Funkmolch' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}>
+        <Stack.Screen name="Radio">
+          {() => <RadioPage handler={handler} versionText={versionText} />}
+        </Stack.Screen>
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}

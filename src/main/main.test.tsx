@@ -1,0 +1,68 @@
+import { createChannelRegistry } from '../platform/channels/registry';
+import { mediaDiagnosticsChannel } from '../platform/channels/names';
+import { HostError } from '../platform/channels/types';
+import type { MediaSession } from '../platform/mediaSession/types';
+import { FakeAssets, FakeFiles, FakeHttp, FakePlayer } from '../testing/fakes';
+import { main, shell, type StartupDeps } from './main';
+
+jest.mock('./Root', () => ({ Root: () => null }));
+
+function startup(answer: (method: string) => Promise<unknown>) {
+  const order: string[] = [];
+  const channels = createChannelRegistry();
+  channels.setHandler(mediaDiagnosticsChannel, async (method) => {
+    order.push(`channel ${method}`);
+    return (await answer(method)) as never;
+  });
+  const mediaSession: MediaSession = {
+    async register(config, factory) {
+      order.push(`register ${config.notificationChannelId} ${config.notificationChannelName}`);
+      const handler = factory();
+      order.push('handler');
+      return handler;
+    },
+  };
+  const log = jest.fn();
+  const deps: StartupDeps = {
+    mediaSession,
+    channels,
+    log,
+    handlerDeps: () => ({
+      createPlayer: () => new FakePlayer(),
+      httpClient: new FakeHttp(),
+      files: new FakeFiles(),
+      assets: new FakeAssets(),
+    }),
+    registerRoot: () => order.push('root'),
+  };
+  return { deps, order, log };
+}
+
+describe('main', () => {
+  it('registers the root, then the media session with the one handler, then asks for the version', async () => {
+    const { deps, order, log } = startup(async () => '1.4.2');
+    await main(deps);
+    expect(order).toEqual([
+      'root',
+      'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
+      'handler',
+      'channel appVersion',
+    ]);
+    expect(shell.value?.versionText).toBe('1.4.2');
+    expect(log).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['nothing', async () => null, null],
+    ['a host error', async () => Promise.reject(new HostError('c', 'appVersion', 'E')), 'FMQ: Versionsnummer konnte nicht gelesen werden.'],
+    ['no handler', null, 'FMQ: Versionsabfrage nicht verfügbar.'],
+  ])('goes on without a version when the host answers %s', async (_, answer, line) => {
+    const { deps, log } = startup(answer ?? (async () => null));
+    if (!answer) deps.channels.setHandler(mediaDiagnosticsChannel, null);
+    await main(deps);
+    expect(shell.value?.versionText).toBeNull();
+    expect(shell.value?.handler).toBeDefined();
+    if (line) expect(log).toHaveBeenCalledWith(line);
+    else expect(log).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,56 @@
+// Start-up: runs once per process, in a fixed order, and hands the shell to the UI toolkit.
+import { registerRootComponent } from 'expo';
+
+import type { MethodChannels } from '../platform/channels/types';
+import type { MediaSession } from '../platform/mediaSession/types';
+import { LatestValueStream } from '../platform/observable';
+import { RadioAudioHandler, type RadioAudioHandlerDeps } from '../radio_audio_handler/RadioAudioHandler';
+import { queryAppVersion } from './appVersion';
+import { mediaSessionConfig } from './mediaSessionConfig';
+import { Root, type ShellProps } from './Root';
+
+export interface StartupDeps {
+  readonly mediaSession: MediaSession;
+  readonly channels: MethodChannels;
+  readonly handlerDeps: () => RadioAudioHandlerDeps;
+  readonly log: (line: string) => void;
+  /** Hands the root component to the toolkit (step 1). */
+  readonly registerRoot: (root: () => React.ReactElement) => void;
+}
+
+/** What the root component shows: nothing until start-up has built the shell. */
+export const shell = new LatestValueStream<ShellProps | null>(null);
+
+function platformStartupDeps(): StartupDeps {
+  // Loaded here so tests of `main` can run on fakes without the platform twins.
+  /* eslint-disable @typescript-eslint/no-require-imports */
+  const { mediaSession } = require('../platform/mediaSession') as typeof import('../platform/mediaSession');
+  const { channels } = require('../platform/channels') as typeof import('../platform/channels');
+  const { platformHandlerDeps } =
+    require('../radio_audio_handler/platformDeps') as typeof import('../radio_audio_handler/platformDeps');
+  /* eslint-enable @typescript-eslint/no-require-imports */
+  return {
+    mediaSession,
+    channels,
+    handlerDeps: platformHandlerDeps,
+    log: (line) => console.debug(line),
+    registerRoot: (root) => registerRootComponent(root),
+  };
+}
+
+export async function main(deps: StartupDeps = platformStartupDeps()): Promise<void> {
+  // 1. The toolkit's binding: the root is registered at once and shows the shell once built.
+  deps.registerRoot(() => <Root shell={shell} />);
+
+  // 2. The media session configures itself, then constructs the one handler.
+  const handler = await deps.mediaSession.register(
+    mediaSessionConfig,
+    () => new RadioAudioHandler(deps.handlerDeps()),
+  );
+
+  // 4. The version, asked once.
+  const versionText = await queryAppVersion(deps.channels, deps.log);
+
+  // 5. The shell around the main screen.
+  shell.add({ handler, versionText });
+}
