@@ -7,10 +7,12 @@ export interface HearingProfile {
   readonly index: number;
   readonly name: HearingProfileName;
   readonly label: string;
+  /** "HearingProfile." + name. */
+  toString(): string;
 }
 
 function member(index: number, name: HearingProfileName, label: string): HearingProfile {
-  return Object.freeze({ index, name, label });
+  return Object.freeze({ index, name, label, toString: () => `HearingProfile.${name}` });
 }
 
 const neutral = member(0, 'neutral', 'Neutral');
