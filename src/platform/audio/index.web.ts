@@ -10,6 +10,9 @@ import {
   type PlayerState,
 } from './types';
 
+/** How long the stream may stall while playing before the player gives up on it. */
+export const stallLimitMs = 10_000;
+
 let nextSessionId = 1;
 const elementsBySession = new Map<number, HTMLMediaElement>();
 
@@ -35,9 +38,9 @@ class WebAudioPlayer implements AudioPlayer {
   private readonly stateListeners = new Set<(state: PlayerState) => void>();
   private readonly errorListeners = new Set<(error: Error) => void>();
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
-  /** Bumped on every open and stop, so events of an earlier source are ignored. */
-  private generation = 0;
   private hasSource = false;
+  private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private pendingOpen: { resolve(): void; reject(error: Error): void } | null = null;
 
   constructor() {
     this.element = new Audio();
@@ -47,25 +50,35 @@ class WebAudioPlayer implements AudioPlayer {
       this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.loading })),
     );
     on('waiting', () =>
-      this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.buffering })),
+      this.sourceEvent(() => {
+        this.update({ processingState: PlayerProcessingState.buffering });
+        this.watchForStall();
+      }),
     );
+    on('stalled', () => this.sourceEvent(() => this.watchForStall()));
     const ready = () =>
-      this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.ready }));
+      this.sourceEvent(() => {
+        this.clearStallWatch();
+        this.update({ processingState: PlayerProcessingState.ready });
+        this.pendingOpen?.resolve();
+      });
     on('canplay', ready);
     on('playing', ready);
     on('ended', () =>
-      this.sourceEvent(() => {
-        // A live stream never ends on its own: an end is a broken connection.
-        if (!Number.isFinite(this.element.duration)) this.emitError(new Error('the stream ended'));
-        this.update({ processingState: PlayerProcessingState.completed, playing: false });
-      }),
+      // A live stream never ends on its own: an end is a broken connection.
+      this.sourceEvent(() => this.fail(new Error('the stream ended'))),
     );
     on('play', () => this.sourceEvent(() => this.update({ playing: true })));
-    on('pause', () => this.sourceEvent(() => this.update({ playing: false })));
+    on('pause', () =>
+      this.sourceEvent(() => {
+        this.clearStallWatch();
+        this.update({ playing: false });
+      }),
+    );
     on('error', () =>
       this.sourceEvent(() => {
         const error = this.element.error;
-        this.emitError(new Error(error?.message || `media error ${error?.code ?? 'unknown'}`));
+        this.fail(new Error(error?.message || `media error ${error?.code ?? 'unknown'}`));
       }),
     );
   }
@@ -89,36 +102,24 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   open(url: string): Promise<void> {
-    const generation = ++this.generation;
+    this.pendingOpen?.reject(new Error('another stream was opened'));
     const element = this.element;
     if (!elementsBySession.has(this.sessionId)) {
       elementsBySession.set(this.sessionId, element);
       this.audioSessionIds.add(this.sessionId);
     }
     return new Promise<void>((resolve, reject) => {
-      const cleanup = () => {
-        element.removeEventListener('canplay', onReady);
-        element.removeEventListener('error', onError);
-        element.removeEventListener('emptied', onAbandoned);
+      const pending = {
+        resolve: () => {
+          if (this.pendingOpen === pending) this.pendingOpen = null;
+          resolve();
+        },
+        reject: (error: Error) => {
+          if (this.pendingOpen === pending) this.pendingOpen = null;
+          reject(error);
+        },
       };
-      const onReady = () => {
-        if (generation !== this.generation) return;
-        cleanup();
-        resolve();
-      };
-      const onError = () => {
-        if (generation !== this.generation) return;
-        cleanup();
-        reject(new Error(element.error?.message || 'the stream could not be opened'));
-      };
-      const onAbandoned = () => {
-        if (generation === this.generation) return;
-        cleanup();
-        reject(new Error('the stream was closed while opening'));
-      };
-      element.addEventListener('canplay', onReady);
-      element.addEventListener('error', onError);
-      element.addEventListener('emptied', onAbandoned);
+      this.pendingOpen = pending;
       if (isStreamCorsCapable(url) && new URL(url, location.href).origin !== location.origin) {
         element.crossOrigin = 'anonymous';
       }
@@ -139,17 +140,49 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async stop(): Promise<void> {
-    this.generation++;
+    this.release();
+  }
+
+  /** Drops the source; reloading without one makes the browser close the connection. */
+  private release(): void {
+    this.pendingOpen?.reject(new Error('the stream was closed while opening'));
+    this.clearStallWatch();
     const element = this.element;
     element.pause();
     if (this.hasSource) {
       this.hasSource = false;
-      // Dropping the source and reloading makes the browser close the connection.
       element.removeAttribute('src');
       element.preload = 'none';
       element.load();
     }
     this.update({ playing: false, processingState: PlayerProcessingState.idle });
+  }
+
+  /**
+   * A broken stream: the browser would otherwise retry quietly for ever, so the player lets go of
+   * it and reports the error; the next play opens the stream afresh.
+   */
+  private fail(error: Error): void {
+    const opening = this.pendingOpen;
+    this.release();
+    // While opening, the failure belongs to the open; afterwards it is a playback error.
+    if (opening) opening.reject(error);
+    else this.emitError(error);
+  }
+
+  private watchForStall(): void {
+    if (this.stallTimer !== null || !this.state.playing) return;
+    this.stallTimer = setTimeout(() => {
+      this.stallTimer = null;
+      if (this.hasSource && this.state.playing) this.fail(new Error('the stream stalled'));
+    }, stallLimitMs);
+  }
+
+  private clearStallWatch(): void {
+    if (this.stallTimer !== null) {
+      clearTimeout(this.stallTimer);
+      this.stallTimer = null;
+    }
   }
 
   onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
