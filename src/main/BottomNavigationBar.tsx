@@ -1,0 +1,145 @@
+// The two-item navigation at the foot of the main screen. "Radio" is where the user already
+// is; "Einstellungen" opens the sound settings.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import {
+  Animated,
+  Easing,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+} from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+
+import { accentOrange } from './theme';
+
+/** Clear space the bar keeps at its left and right ends. */
+const barInset = 12;
+const itemGap = 14;
+const radius = 16;
+const dimmedWhite = 'rgba(255, 255, 255, 0.6)';
+
+/** Width of each item for the width `available` inside the bar. */
+export function navItemWidth(available: number): number {
+  return Math.min(156, Math.max(120, (available - 30) / 2));
+}
+
+export interface BottomNavigationBarProps {
+  /** The "Einstellungen" item; without it the item does nothing. */
+  onOpenSettings?: () => void;
+}
+
+export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps) {
+  const window = useWindowDimensions();
+  const [measured, setMeasured] = useState<number | null>(null);
+  const width = navItemWidth(measured ?? window.width - 2 * barInset);
+  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  return (
+    <View style={styles.bar}>
+      <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist" testID="nav-row">
+        <NavItem icon="radio" label="Radio" selected width={width} onPress={stayHere} />
+        <NavItem
+          icon="settings"
+          label="Einstellungen"
+          selected={false}
+          width={width}
+          onPress={() => onOpenSettings?.()}
+        />
+      </View>
+    </View>
+  );
+}
+
+function stayHere(): void {}
+
+interface NavItemProps {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  label: string;
+  selected: boolean;
+  width: number;
+  onPress: () => void;
+}
+
+function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
+  const [marked] = useState(() => new Animated.Value(selected ? 1 : 0));
+  useEffect(() => {
+    const change = Animated.timing(marked, {
+      toValue: selected ? 1 : 0,
+      duration: 180,
+      easing: Easing.linear,
+      useNativeDriver: false,
+    });
+    change.start();
+    return () => change.stop();
+  }, [marked, selected]);
+
+  const unmarked = marked.interpolate({ inputRange: [0, 1], outputRange: [1, 0] });
+  const fill = marked.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255, 97, 0, 0)', 'rgba(255, 97, 0, 0.14)'],
+  });
+  const border = marked.interpolate({
+    inputRange: [0, 1],
+    outputRange: ['rgba(255, 97, 0, 0)', accentOrange],
+  });
+  const color = marked.interpolate({
+    inputRange: [0, 1],
+    outputRange: [dimmedWhite, accentOrange],
+  });
+
+  return (
+    <Animated.View
+      testID={`nav-item-${label}`}
+      style={[styles.item, { width, backgroundColor: fill, borderColor: border }]}
+    >
+      <Animated.View pointerEvents="none" style={[styles.glow, { opacity: marked }]} />
+      <TouchableRipple
+        onPress={onPress}
+        borderless
+        rippleColor="rgba(255, 97, 0, 0.24)"
+        style={styles.touch}
+        accessibilityRole="tab"
+        accessibilityLabel={label}
+        accessibilityState={{ selected }}
+      >
+        <View style={styles.content}>
+          {/* Two tinted copies cross-fade: icon glyphs cannot interpolate their colour. */}
+          <View style={styles.icon}>
+            <Animated.View style={{ opacity: marked }}>
+              <MaterialIcons name={icon} size={24} color={accentOrange} />
+            </Animated.View>
+            <Animated.View style={[StyleSheet.absoluteFill, { opacity: unmarked }]}>
+              <MaterialIcons name={icon} size={24} color={dimmedWhite} />
+            </Animated.View>
+          </View>
+          <Animated.Text numberOfLines={1} style={[styles.label, { color }]}>
+            {label}
+          </Animated.Text>
+        </View>
+      </TouchableRipple>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    width: '100%',
+    paddingHorizontal: barInset,
+    paddingVertical: 8,
+    backgroundColor: '#141414',
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.12)',
+  },
+  row: { flexDirection: 'row', justifyContent: 'center', gap: itemGap },
+  item: { borderRadius: radius, borderWidth: 1 },
+  glow: {
+    ...StyleSheet.absoluteFill,
+    borderRadius: radius,
+    boxShadow: '0px 0px 12px rgba(255, 97, 0, 0.45)',
+  },
+  touch: { borderRadius: radius, overflow: 'hidden' },
+  content: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8, gap: 2 },
+  icon: { width: 24, height: 24 },
+  label: { fontSize: 12, fontWeight: '600' },
+});

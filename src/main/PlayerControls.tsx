@@ -1,0 +1,69 @@
+// The transport block: play/pause and stop side by side, and a busy bar while the stream is
+// opened or refilled.
+import { StyleSheet, View } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { TransportAction } from '../platform/mediaSession/types';
+import { controlsFor, type ControlSpec } from './controlsFor';
+import { runDetached, type RadioPageHandler } from './radioPageHandler';
+import { RoundControl } from './RoundControl';
+import { accentOrange } from './theme';
+import { useLatestValue } from './useLatestValue';
+
+export type PlayerControlsHandler = Pick<
+  RadioPageHandler,
+  'transportState' | 'play' | 'pause' | 'stop'
+>;
+
+export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) {
+  const view = controlsFor(useLatestValue(handler.transportState));
+  const tap = (spec: ControlSpec) => () => {
+    switch (spec.action) {
+      case TransportAction.play:
+        return runDetached(() => handler.play());
+      case TransportAction.pause:
+        return runDetached(() => handler.pause());
+      case TransportAction.stop:
+        return runDetached(() => handler.stop());
+    }
+  };
+  return (
+    <View style={styles.block}>
+      <View style={styles.buttons}>
+        <Control spec={view.main} diameter={72} onTap={tap(view.main)} />
+        <Control spec={view.stop} diameter={64} onTap={tap(view.stop)} />
+      </View>
+      {view.busy && (
+        <View style={styles.busy} testID="player-busy">
+          <ProgressBar indeterminate color={accentOrange} />
+        </View>
+      )}
+    </View>
+  );
+}
+
+function Control({
+  spec,
+  diameter,
+  onTap,
+}: {
+  spec: ControlSpec;
+  diameter: number;
+  onTap: () => void;
+}) {
+  return (
+    <RoundControl
+      tooltip={spec.tooltip}
+      diameter={diameter}
+      icon={spec.icon}
+      enabled={spec.enabled}
+      onTap={onTap}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  block: { width: '100%', alignItems: 'center' },
+  buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 24 },
+  busy: { alignSelf: 'stretch', height: 4, marginTop: 12 },
+});

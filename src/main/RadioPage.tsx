@@ -1,0 +1,249 @@
+// The main screen: station header, seasonal artwork card, transport block and navigation.
+import { MaterialIcons } from '@expo/vector-icons';
+import { useEffect, useState } from 'react';
+import { AppState, Image, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PlaylistSchedulePanel } from '../playlist_schedule/PlaylistSchedulePanel';
+import { stationName } from '../radio_audio_handler/constants';
+import { seasonFor, type Season } from '../season';
+import { BottomNavigationBar } from './BottomNavigationBar';
+import { PlayerControls } from './PlayerControls';
+import { RadioPageClock } from './radioPageClock';
+import { runDetached, type RadioPageHandler } from './radioPageHandler';
+import { RadioWaveform } from './RadioWaveform';
+import { seasonArtwork, stationLogo } from './seasonArtwork';
+import { accentLight, accentOrange, background } from './theme';
+import { useLatestValue } from './useLatestValue';
+
+/** The application-lifecycle notices the page listens to (react-native's `AppState`). */
+export interface AppLifecycle {
+  addEventListener(type: 'change', listener: (state: AppStateStatus) => void): { remove(): void };
+}
+
+export interface RadioPageProps<S extends object = object> {
+  handler: RadioPageHandler;
+  /** Handed on to the sound settings; without it "Einstellungen" does nothing. */
+  audioSettings?: S | null;
+  /** Shown as "Version …" when the host reported one. */
+  versionText?: string | null;
+  /** Opens the sound settings for `audioSettings`. */
+  onOpenSettings?: (audioSettings: S) => void;
+  /** The local clock (tests). */
+  now?: () => Date;
+  /** The lifecycle source (tests). */
+  appState?: AppLifecycle;
+}
+
+const slogan = 'Hardstyle Wirbelwerk';
+const dimmed = 'rgba(255, 255, 255, 0.6)';
+const readNow = () => new Date();
+
+export function RadioPage<S extends object>({
+  handler,
+  audioSettings,
+  versionText,
+  onOpenSettings,
+  now = readNow,
+  appState = AppState,
+}: RadioPageProps<S>) {
+  const [clock] = useState(
+    () => new RadioPageClock({ now, refreshSong: () => runDetached(() => handler._refreshSong()) }),
+  );
+  useEffect(() => {
+    clock.start();
+    const subscription = appState.addEventListener('change', (state) => {
+      if (state === 'active') clock._refreshDisplay();
+    });
+    return () => {
+      subscription.remove();
+      clock.dispose();
+    };
+  }, [clock, appState]);
+
+  const season = seasonFor(useLatestValue(clock));
+  const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
+
+  return (
+    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+      <Header season={season} onReload={() => clock._refreshDisplay()} />
+      <View style={styles.body}>
+        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          <View style={styles.card}>
+            <Artwork season={season} />
+            <TrackInfo handler={handler} />
+            <PlaylistSchedulePanel />
+            <View style={styles.waveform}>
+              <RadioWaveform />
+            </View>
+          </View>
+        </ScrollView>
+        <View style={styles.transport}>
+          <PlayerControls handler={handler} />
+          {versionText != null && (
+            <Text style={styles.version} variant="bodySmall">
+              {`Version ${versionText}`}
+            </Text>
+          )}
+          <ErrorLine handler={handler} />
+        </View>
+      </View>
+      <BottomNavigationBar onOpenSettings={openSettings} />
+    </SafeAreaView>
+  );
+}
+
+function Header({ season, onReload }: { season: Season; onReload: () => void }) {
+  return (
+    <View style={styles.header}>
+      <Image source={stationLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <View style={styles.titleBlock}>
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          RADIO FUNKMOLCH
+        </Text>
+        <Text style={styles.seasonLine} numberOfLines={1}>
+          {`24/7 LIVESTREAM · ${season.label.toUpperCase()}`}
+        </Text>
+      </View>
+      <Tooltip title="App neu laden">
+        <IconButton
+          accessibilityLabel="App neu laden"
+          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          iconColor="#FFFFFF"
+          onPress={onReload}
+        />
+      </Tooltip>
+    </View>
+  );
+}
+
+function Artwork({ season }: { season: Season }) {
+  return (
+    <View style={styles.artwork}>
+      {/* Keyed by season: a new season replaces the image rather than updating it. */}
+      <Image
+        key={season.name}
+        source={seasonArtwork(season)}
+        resizeMode="contain"
+        style={styles.artworkImage}
+        accessible
+        accessibilityRole="image"
+        accessibilityLabel={`FMQ-Schnecke · ${season.label}`}
+      />
+      <View style={styles.badgeRow} pointerEvents="none">
+        <View style={styles.badge}>
+          <MaterialIcons name="radio" size={16} color={accentOrange} />
+          <Text style={styles.badgeText}>24/7 LIVESTREAM</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+function TrackInfo({ handler }: { handler: RadioPageHandler }) {
+  const item = useLatestValue(handler.nowPlaying);
+  const title = item ? item.title : stationName;
+  // Only the artist falls back on an empty text; an empty title stays empty.
+  const artist = item?.artist ? item.artist : stationName;
+  return (
+    <View style={styles.track}>
+      <View style={styles.trackText}>
+        <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail" testID="track-title">
+          {title}
+        </Text>
+        <Text
+          style={styles.trackArtist}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="track-artist"
+        >
+          {artist}
+        </Text>
+        <Text style={styles.slogan}>{slogan}</Text>
+      </View>
+      <View style={styles.heart} pointerEvents="none">
+        <MaterialIcons name="favorite-border" size={26} color={accentOrange} />
+      </View>
+    </View>
+  );
+}
+
+function ErrorLine({ handler }: { handler: RadioPageHandler }) {
+  const text = useLatestValue(handler.errorText);
+  if (!text) return null;
+  return (
+    <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+      {text}
+    </Text>
+  );
+}
+
+const heartSpace = 40;
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: background },
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 16,
+    paddingRight: 4,
+    paddingVertical: 8,
+    gap: 12,
+  },
+  logo: { width: 48, height: 48, borderRadius: 12 },
+  titleBlock: { flex: 1, minWidth: 0 },
+  title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
+  seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.8, marginTop: 2 },
+  body: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center' },
+  scroll: { flex: 1 },
+  scrollContent: { padding: 16 },
+  card: {
+    backgroundColor: '#181818',
+    borderRadius: 20,
+    padding: 16,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: 'rgba(255, 255, 255, 0.1)',
+  },
+  artwork: { width: '100%', aspectRatio: 1, marginBottom: 28 },
+  artworkImage: { width: '100%', height: '100%', borderRadius: 14 },
+  badgeRow: { position: 'absolute', left: 0, right: 0, bottom: -15, alignItems: 'center' },
+  badge: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    paddingHorizontal: 14,
+    height: 30,
+    borderRadius: 15,
+    borderWidth: 1.5,
+    borderColor: accentOrange,
+    backgroundColor: '#101010',
+  },
+  badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
+  track: { justifyContent: 'center', marginBottom: 12 },
+  trackText: { paddingHorizontal: heartSpace, alignItems: 'stretch' },
+  trackTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
+  trackArtist: { color: dimmed, fontSize: 16, textAlign: 'center', marginTop: 2 },
+  slogan: { color: 'rgba(255, 255, 255, 0.45)', fontSize: 12, textAlign: 'center', marginTop: 4 },
+  heart: {
+    position: 'absolute',
+    right: 0,
+    top: 0,
+    bottom: 0,
+    width: heartSpace,
+    alignItems: 'flex-end',
+    justifyContent: 'center',
+  },
+  waveform: { marginTop: 12 },
+  transport: {
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: 'rgba(255, 255, 255, 0.16)',
+    paddingHorizontal: 16,
+    paddingTop: 14,
+    paddingBottom: 10,
+    alignItems: 'center',
+    gap: 6,
+  },
+  version: { color: 'rgba(255, 255, 255, 0.45)', textAlign: 'center' },
+  error: { color: accentLight, textAlign: 'center' },
+});
