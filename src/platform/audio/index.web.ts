@@ -148,9 +148,11 @@ class WebAudioPlayer implements AudioPlayer {
     this.pendingOpen?.reject(new Error('the stream was closed while opening'));
     this.clearStallWatch();
     const element = this.element;
+    const hadSource = this.hasSource;
+    // Events of the source being dropped (its pause, emptied, abort) no longer count.
+    this.hasSource = false;
     element.pause();
-    if (this.hasSource) {
-      this.hasSource = false;
+    if (hadSource) {
       element.removeAttribute('src');
       element.preload = 'none';
       element.load();
