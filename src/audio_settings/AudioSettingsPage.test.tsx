@@ -1,0 +1,197 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { PaperProvider } from 'react-native-paper';
+
+import { audioSettingsChannel } from '../platform/channels/names';
+import { createChannelRegistry } from '../platform/channels/registry';
+import { HostError, type ChannelValue } from '../platform/channels/types';
+import { LatestValueStream } from '../platform/observable';
+import { AudioSettings, HearingProfile } from './AudioSettings';
+import { AudioSettingsPage } from './AudioSettingsPage';
+import { bandTitle } from './BandSlider';
+import { menuSettleMs } from './ProfileMenu';
+
+// The native slider has no JS behaviour to test; a plain view carries its props and events.
+jest.mock('@react-native-community/slider', () => {
+  const { View } = jest.requireActual('react-native');
+  return { __esModule: true, default: (props: object) => <View {...props} /> };
+});
+
+const realSetImmediate: (callback: () => void) => void = jest.requireActual('timers').setImmediate;
+const flush = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
+
+const hint = 'Starte den Stream, um die Frequenzregler zu verwenden.';
+const unavailableText = 'Der Equalizer ist für diese Audioausgabe gerade nicht verfügbar.';
+const bands = {
+  frequencies: [60, 230, 910, 3600, 14000],
+  levels: [0, 0, 0, 0, 0],
+  minimum: -12,
+  maximum: 12,
+};
+
+function deferred() {
+  let resolve!: (value: ChannelValue) => void;
+  const promise = new Promise<ChannelValue>((r) => (resolve = r));
+  return { promise, resolve };
+}
+
+type Respond = (method: string) => ChannelValue | Promise<ChannelValue>;
+
+function wrap(node: ReactNode) {
+  return <PaperProvider>{node}</PaperProvider>;
+}
+
+async function show(respond: Respond) {
+  const channels = createChannelRegistry();
+  channels.setHandler(audioSettingsChannel, async (method) => respond(method));
+  const model = new AudioSettings(new LatestValueStream<number | null>(1), channels);
+  const setBand = jest.spyOn(model, 'setBand');
+  const setProfile = jest.spyOn(model, 'setProfile');
+  await render(wrap(<AudioSettingsPage audioSettings={model} onBack={() => {}} />));
+  await flush();
+  return { model, setBand, setProfile };
+}
+
+function host(profile: string | null, apply: ChannelValue | Error): Respond {
+  return (method) => {
+    if (method === 'preferences') return profile === null ? null : { profile };
+    if (method === 'apply') {
+      if (apply instanceof Error) throw apply;
+      return apply;
+    }
+    return null;
+  };
+}
+
+const titles = () => screen.queryAllByText(/ Hz · /).map((node) => node.props.children);
+const failure = new HostError(audioSettingsChannel, 'apply', 'E');
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('what the page shows', () => {
+  it.each([
+    ['custom, no bands yet', host('custom', null), [hint], []],
+    ['custom, unavailable', host('custom', failure), [unavailableText], []],
+    ['a preset, unavailable', host('bass', failure), [unavailableText], []],
+    ['a preset with bands', host('bass', bands), [], []],
+    [
+      'custom, five bands and one level too many',
+      host('custom', { ...bands, levels: [1, 2, 3, 4, 5, 6] }),
+      [],
+      [
+        '60 Hz · 1.0 dB',
+        '230 Hz · 2.0 dB',
+        '910 Hz · 3.0 dB',
+        '3600 Hz · 4.0 dB',
+        '14000 Hz · 5.0 dB',
+      ],
+    ],
+    [
+      'custom, fewer levels than bands',
+      host('custom', { ...bands, frequencies: [60, 230], levels: [-3] }),
+      [],
+      ['60 Hz · -3.0 dB', '230 Hz · 0.0 dB'],
+    ],
+  ])('%s', async (_, respond, texts, rows) => {
+    await show(respond);
+    expect(screen.getByText('Audio-Einstellungen')).toBeOnTheScreen();
+    for (const text of [hint, unavailableText]) {
+      expect(screen.queryByText(text) !== null).toBe(texts.includes(text));
+    }
+    expect(titles()).toEqual(rows);
+  });
+});
+
+describe('band rows', () => {
+  it('dragging changes only the row; letting go sends one setBand', async () => {
+    const { setBand } = await show(host('custom', bands));
+    const slider = screen.getByLabelText('910 Hz');
+    await fireEvent(slider, 'valueChange', 4.44);
+    await fireEvent(slider, 'valueChange', 5.5);
+    expect(setBand).not.toHaveBeenCalled();
+    expect(titles()[2]).toBe('910 Hz · 5.5 dB');
+    await fireEvent(slider, 'slidingComplete', 5.5);
+    expect(setBand.mock.calls).toEqual([[2, 5.5]]);
+  });
+
+  it('keeps the dragged value when the host reports the same level again', async () => {
+    const { setBand } = await show(host('custom', bands));
+    const slider = screen.getByLabelText('910 Hz');
+    await fireEvent(slider, 'valueChange', 5.5);
+    await fireEvent(slider, 'slidingComplete', 5.5);
+    await flush();
+    expect(setBand).toHaveBeenCalledTimes(1);
+    expect(titles()[2]).toBe('910 Hz · 5.5 dB');
+  });
+
+  it('starts again from a newly reported level', async () => {
+    const answer = { ...bands };
+    await show(host('custom', answer));
+    const slider = screen.getByLabelText('910 Hz');
+    await fireEvent(slider, 'valueChange', 5.5);
+    answer.levels = [0, 0, 5, 0, 0];
+    await fireEvent(slider, 'slidingComplete', 5.5);
+    await flush();
+    expect(titles()[2]).toBe('910 Hz · 5.0 dB');
+  });
+
+  it('puts a level beyond the range at the end of the slider but shows it as reported', async () => {
+    await show(host('custom', { ...bands, levels: [-20, 0, 0, 0, 15] }));
+    expect(screen.getByLabelText('60 Hz').props.value).toBe(-12);
+    expect(screen.getByLabelText('14000 Hz').props.value).toBe(12);
+    expect(titles()[0]).toBe('60 Hz · -20.0 dB');
+    expect(titles()[4]).toBe('14000 Hz · 15.0 dB');
+  });
+
+  it.each([
+    [1000, -3, '1000 Hz · -3.0 dB'],
+    [60, 2, '60 Hz · 2.0 dB'],
+    [60, 2.25, '60 Hz · 2.3 dB'],
+    [230, -0.04, '230 Hz · 0.0 dB'],
+  ])('titles %i Hz at %f dB as "%s"', (frequency, gain, title) => {
+    expect(bandTitle(frequency, gain)).toBe(title);
+  });
+});
+
+describe('profile choice', () => {
+  async function choose(label: string) {
+    await fireEvent.press(screen.getByTestId('profile-field'));
+    await act(() => jest.advanceTimersByTime(menuSettleMs));
+    await fireEvent.press(screen.getByRole('menuitem', { name: label }));
+  }
+
+  it('offers the five profiles in order and passes the choice to the model', async () => {
+    const { setProfile } = await show(host(null, bands));
+    await choose('Eigener Equalizer');
+    expect(setProfile.mock.calls).toEqual([[HearingProfile.custom]]);
+    await fireEvent.press(screen.getByTestId('profile-field'));
+    await act(() => jest.advanceTimersByTime(menuSettleMs));
+    expect(screen.getAllByRole('menuitem')).toEqual(
+      HearingProfile.values.map(({ label }) => screen.getByRole('menuitem', { name: label })),
+    );
+  });
+
+  it("shows the user's choice until the model's profile changes, then the model's", async () => {
+    const restore = deferred();
+    const firstApply = deferred();
+    const { model } = await show((method) =>
+      method === 'preferences' ? restore.promise : method === 'apply' ? firstApply.promise : null,
+    );
+    const field = () => screen.getByTestId('profile-field');
+    expect(field()).toHaveTextContent(/Neutral/);
+
+    await choose('Sprache');
+    expect(model.profile).toBe(HearingProfile.neutral);
+    expect(field()).toHaveTextContent(/Sprache/);
+
+    restore.resolve({ profile: 'clear' });
+    await flush();
+    expect(field()).toHaveTextContent(/Klare Höhen/);
+
+    firstApply.resolve(null);
+    await flush();
+    expect(model.profile).toBe(HearingProfile.speech);
+    expect(field()).toHaveTextContent(/Sprache/);
+  });
+});

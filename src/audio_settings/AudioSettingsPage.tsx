@@ -1,0 +1,83 @@
+// The sound-settings screen: the hearing profile and, for the user's own curve, one slider per
+// band. It shows the model's state and changes it only through setProfile and setBand.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Text } from 'react-native-paper';
+
+import type { AudioSettings } from './AudioSettings';
+import { _BandSlider } from './BandSlider';
+import { HearingProfile } from './HearingProfile';
+import { ProfileMenu } from './ProfileMenu';
+import { useAudioSettings } from './useAudioSettings';
+
+export interface AudioSettingsPageProps {
+  readonly audioSettings: AudioSettings;
+  /** Where the back control leads; without it, back on the navigation stack. */
+  readonly onBack?: () => void;
+}
+
+export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPageProps) {
+  const { profile, unavailable, frequencies, levels, minimum, maximum } =
+    useAudioSettings(audioSettings);
+  const navigation = useContext(NavigationContext);
+  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
+  // Nobody waits for the model's work; what it does shows up through the model's state.
+  const run = (work: Promise<void>) => void work.catch(() => {});
+
+  return (
+    <View style={styles.page}>
+      <Appbar.Header>
+        {back ? (
+          <Appbar.Action
+            icon={({ size, color }) => (
+              <MaterialIcons name="arrow-back" size={size} color={color} />
+            )}
+            onPress={back}
+            accessibilityLabel="Zurück"
+          />
+        ) : null}
+        <Appbar.Content title="Audio-Einstellungen" />
+      </Appbar.Header>
+      <ScrollView contentContainerStyle={styles.body}>
+        <ProfileMenu
+          key={profile.name}
+          profile={profile}
+          onChoose={(next) => run(audioSettings.setProfile(next))}
+        />
+        <View style={styles.gap} />
+        {unavailable ? (
+          <Text variant="bodyMedium">
+            Der Equalizer ist für diese Audioausgabe gerade nicht verfügbar.
+          </Text>
+        ) : null}
+        {profile === HearingProfile.custom && !unavailable ? (
+          <>
+            {frequencies.length === 0 ? (
+              <Text variant="bodyMedium">
+                Starte den Stream, um die Frequenzregler zu verwenden.
+              </Text>
+            ) : null}
+            {frequencies.map((frequency, i) => (
+              <_BandSlider
+                key={`${i}:${levels[i] ?? 'none'}`}
+                frequency={frequency}
+                level={levels[i]}
+                minimum={minimum}
+                maximum={maximum}
+                onRelease={(value) => run(audioSettings.setBand(i, value))}
+              />
+            ))}
+          </>
+        ) : null}
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { padding: 16 },
+  gap: { height: 16 },
+});

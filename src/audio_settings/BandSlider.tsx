@@ -1,0 +1,80 @@
+// One equalizer band: its title with the gain and a continuous slider over the host's range.
+// The row keeps the dragged value itself and tells the model only when the user lets go.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import Slider from '@react-native-community/slider';
+import { useState } from 'react';
+import { Platform, StyleSheet, View } from 'react-native';
+import { Text, useTheme } from 'react-native-paper';
+
+export interface BandSliderProps {
+  readonly frequency: number;
+  /** The level the host last reported; undefined when it reported fewer levels than bands. */
+  readonly level: number | undefined;
+  readonly minimum: number;
+  readonly maximum: number;
+  readonly onRelease: (value: number) => void;
+}
+
+export function clampGain(value: number, minimum: number, maximum: number): number {
+  return Math.min(maximum, Math.max(minimum, value));
+}
+
+/** "1000 Hz · -3.0 dB"; a gain that rounds to zero reads 0.0, never -0.0. */
+export function bandTitle(frequency: number, gain: number): string {
+  const text = gain.toFixed(1);
+  return `${frequency} Hz · ${text === '-0.0' ? '0.0' : text} dB`;
+}
+
+function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSliderProps) {
+  const theme = useTheme();
+  // A band without a reported level starts at 0 dB; the model would ignore a release there.
+  const [gain, setGain] = useState(() => level ?? clampGain(0, minimum, maximum));
+  // The slider follows the finger itself; it is given only its starting point, so feeding
+  // every dragged value back cannot make the thumb stutter.
+  const start = clampGain(level ?? 0, minimum, maximum);
+  const missing = level === undefined;
+  return (
+    <View style={[styles.row, missing && styles.inert]} testID={`band-${frequency}`}>
+      <View style={styles.title}>
+        <MaterialIcons name="equalizer" size={18} color={theme.colors.onSurfaceVariant} />
+        <Text variant="titleSmall">{bandTitle(frequency, gain)}</Text>
+      </View>
+      <Slider
+        style={styles.slider}
+        minimumValue={minimum}
+        maximumValue={maximum}
+        step={0}
+        value={webSafeStart(start)}
+        disabled={missing}
+        onValueChange={setGain}
+        onSlidingComplete={onRelease}
+        minimumTrackTintColor={theme.colors.primary}
+        maximumTrackTintColor={theme.colors.outline}
+        thumbTintColor={theme.colors.primary}
+        accessibilityLabel={`${frequency} Hz`}
+        accessibilityValue={{
+          min: minimum,
+          max: maximum,
+          now: clampGain(gain, minimum, maximum),
+          text: `${gain.toFixed(1)} dB`,
+        }}
+      />
+    </View>
+  );
+}
+
+/** The band row; private to the sound-settings screen. */
+export const _BandSlider = BandSlider;
+
+// The web slider treats a starting value of exactly 0 as "none" and puts the thumb at the
+// minimum instead; a value a hair above 0 sits in the same place and is not mistaken.
+function webSafeStart(value: number): number {
+  return Platform.OS === 'web' && value === 0 ? Number.EPSILON : value;
+}
+
+const styles = StyleSheet.create({
+  row: { paddingVertical: 8 },
+  inert: { opacity: 0.55 },
+  title: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  slider: { height: 40, marginHorizontal: -8 },
+});
