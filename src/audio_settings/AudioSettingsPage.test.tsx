@@ -70,7 +70,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
 describe('what the page shows', () => {
-  it.each([
+  it.each<[string, Respond, string[], string[]]>([
     ['custom, no bands yet', host('custom', null), [hint], []],
     ['custom, unavailable', host('custom', failure), [unavailableText], []],
     ['a preset, unavailable', host('bass', failure), [unavailableText], []],
