@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { _time } from './format';
 import {
@@ -334,7 +334,9 @@ describe('_airtimes on arbitrary entries', () => {
     'x7',
     ' 23',
   ];
-  const nearTheEnd = 2_399_515_000; // hours from a 2025 date to the end of the representable range
+  // Hours from a date around 2025 to the end and to the start of the representable range.
+  const toLastDate = 2_399_517_000;
+  const toFirstDate = -2_400_483_000;
 
   function entriesFrom(seed: number): ScheduleEntry[] {
     let state = seed >>> 0;
@@ -351,7 +353,7 @@ describe('_airtimes on arbitrary entries', () => {
       const r = next();
       if (r % 8 !== 0) return pick(hours);
       const shift = ((r >>> 3) % 40_000) - 20_000;
-      return r & 0x10000000 ? nearTheEnd + shift : -nearTheEnd - shift;
+      return (r & 0x10000000 ? toLastDate : toFirstDate) + shift;
     };
     return Array.from({ length: next() % 5 }, () => {
       const members = {
