@@ -52,12 +52,10 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}
         accessibilityLabel={`${frequency} Hz`}
-        accessibilityValue={{
-          min: minimum,
-          max: maximum,
-          now: clampGain(gain, minimum, maximum),
-          text: `${gain.toFixed(1)} dB`,
-        }}
+        aria-valuemin={minimum}
+        aria-valuemax={maximum}
+        aria-valuenow={clampGain(gain, minimum, maximum)}
+        aria-valuetext={`${gain.toFixed(1)} dB`}
       />
     </View>
   );
