@@ -1,6 +1,9 @@
 // Three groups: app code under the Expo preset, Node-side code (the local station, checks
 // against it), and browser tests that drive Chromium against the local station one file at a time.
-const nodeTransform = { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
+const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
+
+// The Expo preset turns `process.env.EXPO_PUBLIC_…` into an import that only the bundler provides.
+const nodeModuleNames = { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' };
 
 module.exports = {
   projects: [
@@ -16,14 +19,20 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/station/**/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/test/**/*.test.ts'],
+      testMatch: [
+        '<rootDir>/station/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+        '<rootDir>/test/**/*.test.ts',
+      ],
       transform: nodeTransform,
+      moduleNameMapper: nodeModuleNames,
     },
     {
       displayName: 'e2e',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/e2e/**/*.test.ts'],
       transform: nodeTransform,
+      moduleNameMapper: nodeModuleNames,
       globalSetup: '<rootDir>/e2e/globalSetup.ts',
     },
   ],

@@ -7,6 +7,8 @@ import { View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import type { AudioSettings } from '../audio_settings/AudioSettings';
+import { AudioSettingsPage } from '../audio_settings/AudioSettingsPage';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { RadioPage } from './RadioPage';
@@ -14,10 +16,11 @@ import { appTheme, background, navigationTheme } from './theme';
 
 export interface ShellProps {
   readonly handler: RadioAudioHandler;
+  readonly audioSettings: AudioSettings | null;
   readonly versionText: string | null;
 }
 
-type Screens = { Radio: undefined };
+type Screens = { Radio: undefined; AudioSettings: undefined };
 const Stack = createNativeStackNavigator<Screens>();
 
 export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> }) {
@@ -35,13 +38,30 @@ export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> })
   );
 }
 
-function Shell({ handler, versionText }: ShellProps) {
+function Shell({ handler, audioSettings, versionText }: ShellProps) {
   return (
-    <NavigationContainer theme={navigationTheme} documentTitle={{ formatter: () => 'Radio Funkmolch' }}>
-      <Stack.Navigator screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}>
+    <NavigationContainer
+      theme={navigationTheme}
+      documentTitle={{ formatter: () => 'Radio Funkmolch' }}
+    >
+      <Stack.Navigator
+        screenOptions={{ headerShown: false, contentStyle: { backgroundColor: background } }}
+      >
         <Stack.Screen name="Radio">
-          {() => <RadioPage handler={handler} versionText={versionText} />}
+          {({ navigation }) => (
+            <RadioPage
+              handler={handler}
+              audioSettings={audioSettings}
+              versionText={versionText}
+              onOpenSettings={() => navigation.navigate('AudioSettings')}
+            />
+          )}
         </Stack.Screen>
+        {audioSettings ? (
+          <Stack.Screen name="AudioSettings">
+            {() => <AudioSettingsPage audioSettings={audioSettings} />}
+          </Stack.Screen>
+        ) : null}
       </Stack.Navigator>
     </NavigationContainer>
   );

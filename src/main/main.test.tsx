@@ -34,6 +34,7 @@ function startup(answer: (method: string) => Promise<unknown>) {
       assets: new FakeAssets(),
     }),
     registerRoot: () => order.push('root'),
+    scheduleUpdateCheck: (version) => order.push(`update check ${version}`),
   };
   return { deps, order, log };
 }
@@ -47,14 +48,20 @@ describe('main', () => {
       'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
       'handler',
       'channel appVersion',
+      'update check 1.4.2',
     ]);
+    expect(shell.value?.audioSettings).toBeDefined();
     expect(shell.value?.versionText).toBe('1.4.2');
     expect(log).not.toHaveBeenCalled();
   });
 
   it.each([
     ['nothing', async () => null, null],
-    ['a host error', async () => Promise.reject(new HostError('c', 'appVersion', 'E')), 'FMQ: Versionsnummer konnte nicht gelesen werden.'],
+    [
+      'a host error',
+      async () => Promise.reject(new HostError('c', 'appVersion', 'E')),
+      'FMQ: Versionsnummer konnte nicht gelesen werden.',
+    ],
     ['no handler', null, 'FMQ: Versionsabfrage nicht verfügbar.'],
   ])('goes on without a version when the host answers %s', async (_, answer, line) => {
     const { deps, log } = startup(answer ?? (async () => null));

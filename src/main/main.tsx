@@ -1,10 +1,14 @@
 // Start-up: runs once per process, in a fixed order, and hands the shell to the UI toolkit.
 import { registerRootComponent } from 'expo';
 
+import { AudioSettings } from '../audio_settings/AudioSettings';
 import type { MethodChannels } from '../platform/channels/types';
 import type { MediaSession } from '../platform/mediaSession/types';
 import { LatestValueStream } from '../platform/observable';
-import { RadioAudioHandler, type RadioAudioHandlerDeps } from '../radio_audio_handler/RadioAudioHandler';
+import {
+  RadioAudioHandler,
+  type RadioAudioHandlerDeps,
+} from '../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from './appVersion';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import { Root, type ShellProps } from './Root';
@@ -16,6 +20,8 @@ export interface StartupDeps {
   readonly log: (line: string) => void;
   /** Hands the root component to the toolkit (step 1). */
   readonly registerRoot: (root: () => React.ReactElement) => void;
+  /** Starts the update check two seconds after the shell is shown, when the version is known. */
+  readonly scheduleUpdateCheck: (versionText: string | null) => void;
 }
 
 /** What the root component shows: nothing until start-up has built the shell. */
@@ -24,10 +30,12 @@ export const shell = new LatestValueStream<ShellProps | null>(null);
 function platformStartupDeps(): StartupDeps {
   // Loaded here so tests of `main` can run on fakes without the platform twins.
   /* eslint-disable @typescript-eslint/no-require-imports */
-  const { mediaSession } = require('../platform/mediaSession') as typeof import('../platform/mediaSession');
+  const { mediaSession } =
+    require('../platform/mediaSession') as typeof import('../platform/mediaSession');
   const { channels } = require('../platform/channels') as typeof import('../platform/channels');
   const { platformHandlerDeps } =
     require('../radio_audio_handler/platformDeps') as typeof import('../radio_audio_handler/platformDeps');
+  const { scheduleUpdateCheck } = require('./updateCheck') as typeof import('./updateCheck');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     mediaSession,
@@ -35,6 +43,7 @@ function platformStartupDeps(): StartupDeps {
     handlerDeps: platformHandlerDeps,
     log: (line) => console.debug(line),
     registerRoot: (root) => registerRootComponent(root),
+    scheduleUpdateCheck,
   };
 }
 
@@ -48,9 +57,15 @@ export async function main(deps: StartupDeps = platformStartupDeps()): Promise<v
     () => new RadioAudioHandler(deps.handlerDeps()),
   );
 
+  // 3. The equalizer model follows the player's audio session; its restore runs meanwhile.
+  const audioSettings = new AudioSettings(handler.audioSessionIds, deps.channels);
+
   // 4. The version, asked once.
   const versionText = await queryAppVersion(deps.channels, deps.log);
 
   // 5. The shell around the main screen.
-  shell.add({ handler, versionText });
+  shell.add({ handler, audioSettings, versionText });
+
+  // 6. Nobody waits for the update check.
+  deps.scheduleUpdateCheck(versionText);
 }

@@ -1,0 +1,2 @@
+// Node-side tests read build-time settings straight from the environment.
+module.exports = { env: process.env };
