@@ -166,6 +166,15 @@ describe('apply', () => {
     expect(context.sources.size).toBe(0);
   });
 
+  it('keeps taking settings for a routed element after its stream was stopped', async () => {
+    const { host, context, elements } = setUp();
+    await host('apply', { session: 1, profile: 'neutral', gains: [] });
+    Object.assign(elements.get(1)!, { src: '', currentSrc: '' });
+    const answer = await host('apply', { session: 1, profile: 'bass', gains: [] });
+    expect(answer).toEqual({ ...usable, levels: presetCurves.bass });
+    expect(context.filters.map((f) => f.gain.value)).toEqual(presetCurves.bass);
+  });
+
   it('resumes the audio context on apply and when playback starts', async () => {
     const { host, context, elements } = setUp();
     await host('apply', { session: 1, profile: 'neutral', gains: [] });

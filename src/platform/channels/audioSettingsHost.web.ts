@@ -85,8 +85,6 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
   }
 
   function filtersFor(element: HTMLMediaElement): EqualizerFilter[] | null {
-    const existing = graphs.get(element);
-    if (existing) return existing;
     const ctx = audioContext();
     if (!ctx) return null;
     try {
@@ -146,11 +144,17 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
     }
     if (session === null) return null;
     const element = deps.mediaElementForSession(session);
-    const source = element?.currentSrc || element?.src || '';
-    if (!element || source === '') return null;
-    if (!deps.isStreamCorsCapable(source)) return unusable;
-    const filters = filtersFor(element);
-    if (!filters) return unusable;
+    if (!element) return null;
+    let filters = graphs.get(element);
+    if (!filters) {
+      // Routing is decided once per element, by the stream it plays; a stopped element that
+      // is already routed keeps its filters and still takes new settings.
+      const source = element.currentSrc || element.src;
+      if (!source) return null;
+      if (!deps.isStreamCorsCapable(source)) return unusable;
+      filters = filtersFor(element);
+      if (!filters) return unusable;
+    }
     const profile = typeof map.profile === 'string' ? map.profile : 'neutral';
     const levels = levelsFor(profile, map.gains ?? null);
     filters.forEach((filter, i) => {
