@@ -145,7 +145,7 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
     if (session === null) return null;
     const element = deps.mediaElementForSession(session);
     if (!element) return null;
-    let filters = graphs.get(element);
+    let filters: EqualizerFilter[] | null | undefined = graphs.get(element);
     if (!filters) {
       // Routing is decided once per element, by the stream it plays; a stopped element that
       // is already routed keeps its filters and still takes new settings.
