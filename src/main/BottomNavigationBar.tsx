@@ -1,6 +1,6 @@
 // The two-item navigation at the foot of the main screen. "Radio" is where the user already
 // is; "Einstellungen" opens the sound settings.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import {
   Animated,

@@ -1,5 +1,5 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
@@ -111,6 +111,7 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
           accessibilityLabel="App neu laden"
           icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
           iconColor="#FFFFFF"
+          style={styles.reload}
           onPress={onReload}
         />
       </Tooltip>
@@ -187,14 +188,15 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     paddingLeft: 16,
-    paddingRight: 4,
+    paddingRight: 8,
     paddingVertical: 8,
-    gap: 12,
+    gap: 10,
   },
   logo: { width: 48, height: 48, borderRadius: 12 },
   titleBlock: { flex: 1, minWidth: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
-  seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.8, marginTop: 2 },
+  seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.3, marginTop: 2 },
+  reload: { margin: 0 },
   body: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center' },
   scroll: { flex: 1 },
   scrollContent: { padding: 16 },

@@ -1,6 +1,6 @@
 // A circular transport button. A disabled one is dimmed and has no tap action at all; the
 // tooltip stays in both states.
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StyleSheet, View } from 'react-native';
 import { Tooltip, TouchableRipple } from 'react-native-paper';
 
