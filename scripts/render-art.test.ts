@@ -1,0 +1,91 @@
+import { execFileSync } from 'node:child_process';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..');
+const seasons = [
+  'spring',
+  'summer',
+  'autumn',
+  'winter',
+  'halloween',
+  'easter',
+  'nicholas',
+  'christmas',
+];
+
+// The script is an ES module; run snippets against it in a child Node.
+function runModule(code: string): unknown {
+  const out = execFileSync(process.execPath, ['--input-type=module', '-e', code], {
+    cwd: root,
+    encoding: 'utf8',
+  });
+  return JSON.parse(out);
+}
+
+describe('render-art', () => {
+  it('keeps every committed PNG in step with its SVG source', () => {
+    expect(() =>
+      execFileSync(process.execPath, ['scripts/render-art.mjs', '--check'], {
+        cwd: root,
+        stdio: 'pipe',
+      }),
+    ).not.toThrow();
+  }, 120_000);
+
+  it.each([
+    ['assets/seasons/logo.png', 1024, 2],
+    ...seasons.map((name) => [`assets/seasons/${name}.png`, 1024, 2] as const),
+    ['assets/icon.png', 1024, 2],
+    ['assets/adaptive-icon.png', 1024, 6],
+    ['assets/favicon.png', 48, 2],
+  ] as const)(
+    '%s is a %i px square PNG of colour type %i, small enough to bundle',
+    (path, size, colour) => {
+      const png = readFileSync(join(root, path));
+      expect(png.subarray(1, 4).toString('latin1')).toBe('PNG');
+      expect([png.readUInt32BE(16), png.readUInt32BE(20), png[25]]).toEqual([size, size, colour]);
+      expect(png.length).toBeLessThan(400 * 1024);
+    },
+  );
+
+  it.each(['logo.svg', ...seasons.map((name) => `seasons/${name}.svg`)])(
+    '%s draws the shared mascot',
+    (source) => {
+      expect(readFileSync(join(root, 'art', source), 'utf8')).toMatch(/href="#fmq-snail(-body)?"/);
+    },
+  );
+
+  it('stores exactly the pixels resvg drew', () => {
+    const result = runModule(`
+      import { rasterize, encodeOpaquePng, decodePng } from './scripts/render-art.mjs';
+      const image = rasterize({ source: 'seasons/halloween.svg', size: 160 });
+      const rgba = image.pixels;
+      const differences = (decoded, channels) => {
+        let n = 0;
+        for (let i = 0, j = 0; i < rgba.length; i += 4, j += channels)
+          for (let c = 0; c < 3; c++) if (rgba[i + c] !== decoded.data[j + c]) n++;
+        return n;
+      };
+      // resvg's own encoder checks the decoder, which then checks ours.
+      const theirs = decodePng(image.asPng());
+      const ours = decodePng(encodeOpaquePng(rgba, image.width, image.height));
+      console.log(JSON.stringify({
+        theirs: differences(theirs, theirs.channels),
+        ours: [ours.width, ours.height, ours.channels, differences(ours, 3)],
+      }));
+    `);
+    expect(result).toEqual({ theirs: 0, ours: [160, 160, 3, 0] });
+  });
+
+  it('leaves the adaptive icon transparent around the mark', () => {
+    const result = runModule(`
+      import { readFileSync } from 'node:fs';
+      import { decodePng } from './scripts/render-art.mjs';
+      const { width, data } = decodePng(readFileSync('assets/adaptive-icon.png'));
+      const alpha = (x, y) => data[(y * width + x) * 4 + 3];
+      console.log(JSON.stringify([alpha(0, 0), alpha(width - 1, width - 1), alpha(440, 500)]));
+    `);
+    expect(result).toEqual([0, 0, 255]);
+  });
+});
