@@ -87,7 +87,7 @@ it('keeps polling while paused and closes the connection on stop', async () => {
 });
 
 it('shows the error line and the play button when the stream is cut', async () => {
-  station.faults.set('stream', { kind: 'cutAfter', bytes: 16_000 });
+  station.faults.set('stream', { kind: 'cutAfter', bytes: 48_000 });
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
