@@ -36,7 +36,7 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
   const width = navItemWidth(measured ?? window.width - 2 * barInset);
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
-    <View style={styles.bar}>
+    <View style={styles.bar} testID="bottom-navigation">
       <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist" testID="nav-row">
         <NavItem icon="radio" label="Radio" selected width={width} onPress={stayHere} />
         <NavItem
@@ -101,7 +101,7 @@ function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
         style={styles.touch}
         accessibilityRole="tab"
         accessibilityLabel={label}
-        accessibilityState={{ selected }}
+        aria-selected={selected}
       >
         <View style={styles.content}>
           {/* Two tinted copies cross-fade: icon glyphs cannot interpolate their colour. */}

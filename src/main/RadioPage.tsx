@@ -68,7 +68,7 @@ export function RadioPage<S extends object>({
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
       <Header season={season} onReload={() => clock._refreshDisplay()} />
-      <View style={styles.body}>
+      <View style={styles.body} testID="radio-body">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           <View style={styles.card}>
             <Artwork season={season} />
@@ -96,7 +96,7 @@ export function RadioPage<S extends object>({
 
 function Header({ season, onReload }: { season: Season; onReload: () => void }) {
   return (
-    <View style={styles.header}>
+    <View style={styles.header} testID="radio-header">
       <Image source={stationLogo} style={styles.logo} accessibilityIgnoresInvertColors />
       <View style={styles.titleBlock}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">

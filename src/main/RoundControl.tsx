@@ -27,7 +27,8 @@ export function RoundControl({ tooltip, diameter, icon, enabled, onTap }: RoundC
     accessible: true,
     accessibilityRole: 'button' as const,
     accessibilityLabel: tooltip,
-    accessibilityState: { disabled: !enabled },
+    // aria-* rather than accessibilityState: the web renderer reads only these.
+    'aria-disabled': !enabled,
   };
   return (
     // The glow sits outside the clipped circle so that clipping the ripple keeps the glow.
