@@ -1,0 +1,211 @@
+import * as expoAudio from 'expo-audio';
+
+import { onExpoBackedPlayerCreated, type ExpoBackedPlayer } from './expoPlayers';
+import { createAudioPlayer, processingStateOf, type StatusUpdate } from './index.native';
+import { PlayerProcessingState, type PlayerState } from './types';
+
+const mock = expoAudio as unknown as typeof import('../../../__mocks__/expo-audio');
+const url = 'https://stream.example/radio-funkmolch';
+const { idle, loading, buffering, ready, completed } = PlayerProcessingState;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function lastPlayer() {
+  const player = mock.createdPlayers.at(-1);
+  if (!player) throw new Error('no expo-audio player was created');
+  return player;
+}
+
+function watch(player: ReturnType<typeof createAudioPlayer>) {
+  const states: PlayerState[] = [];
+  const errors: string[] = [];
+  player.onStateChange((state) => states.push(state));
+  player.onError((error) => errors.push(error.message));
+  return { states, errors };
+}
+
+async function openedPlayer() {
+  const player = createAudioPlayer();
+  const opened = player.open(url);
+  lastPlayer().emitLoaded();
+  await opened;
+  return player;
+}
+
+beforeEach(() => mock.resetMockAudio());
+
+describe('native audio player', () => {
+  it('opens the stream only on open, without headers, and settles once it is loaded', async () => {
+    const player = createAudioPlayer();
+    const { states } = watch(player);
+    await flush();
+    expect(mock.createAudioPlayer).not.toHaveBeenCalled();
+
+    let settled = false;
+    const opened = player.open(url).then(() => (settled = true));
+    expect(mock.createAudioPlayer).toHaveBeenCalledTimes(1);
+    expect(mock.createAudioPlayer.mock.calls[0]?.[0]).toEqual({ uri: url });
+    lastPlayer().emitStatus({ playbackState: 'buffering', isBuffering: true });
+    await flush();
+    expect(settled).toBe(false);
+
+    lastPlayer().emitLoaded();
+    await opened;
+    expect(states.map((s) => s.processingState)).toEqual([idle, loading, ready]);
+    expect(player.audioSessionIds.value).toBeNull();
+  });
+
+  it('plays the opened stream once per call and refuses to play with none open', async () => {
+    await expect(createAudioPlayer().play()).rejects.toThrow();
+    const player = await openedPlayer();
+    await player.play();
+    expect(lastPlayer().play).toHaveBeenCalledTimes(1);
+    expect(mock.createAudioPlayer).toHaveBeenCalledTimes(1);
+  });
+
+  it('stop releases the stream; the next open gets a fresh one', async () => {
+    const player = await openedPlayer();
+    const { states } = watch(player);
+    const native = lastPlayer();
+    native.emitStatus({ playing: true });
+    await player.stop();
+
+    expect(native.pause).toHaveBeenCalled();
+    expect(native.remove).toHaveBeenCalledTimes(1);
+    expect(native.release).toHaveBeenCalledTimes(1);
+    expect(native.listenerCount).toBe(0);
+    expect([player.processingState, player.playing]).toEqual([idle, false]);
+    expect(states.at(-1)).toEqual({ processingState: idle, playing: false });
+
+    const reopened = player.open(url);
+    expect(mock.createdPlayers).toHaveLength(2);
+    lastPlayer().emitLoaded();
+    await expect(reopened).resolves.toBeUndefined();
+  });
+
+  it('announces itself and hands over the expo-audio player of each open stream', async () => {
+    const announced: ExpoBackedPlayer[] = [];
+    const stopWatching = onExpoBackedPlayerCreated((p) => announced.push(p));
+    const player = createAudioPlayer();
+    stopWatching();
+    expect(announced).toEqual([player]);
+
+    const seen: unknown[] = [];
+    announced[0]?.expoPlayer.listen((p) => seen.push(p));
+    const opened = player.open(url);
+    lastPlayer().emitLoaded();
+    await opened;
+    await player.stop();
+    expect(seen).toEqual([null, mock.createdPlayers[0], null]);
+  });
+
+  it('fails the open when the stream cannot be loaded, without a second error report', async () => {
+    const player = createAudioPlayer();
+    const { errors } = watch(player);
+    const opened = player.open(url);
+    lastPlayer().emitStatus({ error: 'Source error', playbackState: 'idle', isBuffering: false });
+    await expect(opened).rejects.toThrow('Source error');
+    expect(errors).toEqual([]);
+    expect(player.processingState).toBe(idle);
+  });
+
+  it.each([
+    ['stopped', (p: ReturnType<typeof createAudioPlayer>) => p.stop()],
+    ['opened again', (p: ReturnType<typeof createAudioPlayer>) => p.open(url).catch(() => {})],
+  ])('fails a pending open when the player is %s', async (_, interrupt) => {
+    const player = createAudioPlayer();
+    const opened = player.open(url);
+    const first = lastPlayer();
+    void interrupt(player);
+    await expect(opened).rejects.toThrow();
+    expect(first.release).toHaveBeenCalled();
+  });
+
+  it('fails the open when expo-audio cannot even create the player', async () => {
+    mock.createAudioPlayer.mockImplementationOnce(() => {
+      throw new Error('Unsupported type');
+    });
+    const player = createAudioPlayer();
+    await expect(player.open(url)).rejects.toThrow('Unsupported type');
+    expect(player.processingState).toBe(idle);
+  });
+
+  it('settles the open from the current status when the load was reported before listening', async () => {
+    mock.createAudioPlayer.mockImplementationOnce((source, options) => {
+      const native = new mock.MockAudioPlayer(source ?? null, options ?? {});
+      native.emitLoaded();
+      mock.createdPlayers.push(native);
+      return native;
+    });
+    await expect(createAudioPlayer().open(url)).resolves.toBeUndefined();
+  });
+
+  it('reports playback errors of an open stream to its error listeners', async () => {
+    const player = await openedPlayer();
+    const { errors } = watch(player);
+    lastPlayer().emitStatus({ playing: true });
+    lastPlayer().emitStatus({ error: 'Network lost', playbackState: 'idle', playing: false });
+    expect(errors).toEqual(['Network lost']);
+    expect([player.processingState, player.playing]).toEqual([idle, false]);
+  });
+
+  it.each([
+    ['a live stream (no duration) that ends is a broken connection', 0, ['the stream ended']],
+    ['a file with a duration that ends has simply finished', 180, []],
+  ])('%s', async (_, duration, expected) => {
+    const player = await openedPlayer();
+    const { errors } = watch(player);
+    lastPlayer().emitStatus({ duration, playing: true });
+    lastPlayer().emitStatus({ playbackState: 'ended', didJustFinish: true, playing: false });
+    expect(errors).toEqual(expected);
+    expect([player.processingState, player.playing]).toEqual([completed, false]);
+  });
+
+  it('tells its listeners of each change of state and only of changes', async () => {
+    const player = createAudioPlayer();
+    const { states } = watch(player);
+    await flush();
+    const opened = player.open(url);
+    const native = lastPlayer();
+    native.emitLoaded();
+    await opened;
+    native.emitStatus({ playing: true, currentTime: 1.5 });
+    native.emitStatus({ playing: true, currentTime: 2 });
+    native.emitStatus({ playbackState: 'buffering', isBuffering: true, playing: true });
+    native.emitLoaded({ playing: true });
+    native.emitStatus({ playing: false });
+    expect(states).toEqual([
+      { processingState: idle, playing: false },
+      { processingState: loading, playing: false },
+      { processingState: ready, playing: false },
+      { processingState: ready, playing: true },
+      { processingState: buffering, playing: true },
+      { processingState: ready, playing: true },
+      { processingState: ready, playing: false },
+    ]);
+    expect(player.position).toBe(2000);
+  });
+});
+
+describe('processingStateOf', () => {
+  it.each<[string, StatusUpdate, boolean, PlayerProcessingState]>([
+    ['first load', { playbackState: 'buffering', isBuffering: true }, false, loading],
+    ['stall after playing', { playbackState: 'buffering', isBuffering: true }, true, buffering],
+    ['loaded', { playbackState: 'ready', isLoaded: true }, false, ready],
+    ['ended', { playbackState: 'ended', isLoaded: true }, true, completed],
+    ['just finished', { didJustFinish: true, playbackState: 'ready' }, true, completed],
+    ['failed or released', { playbackState: 'idle' }, true, idle],
+    ['unknown state, loaded flag', { playbackState: 'unknown', isLoaded: true }, false, ready],
+    [
+      'unknown state, buffering flag',
+      { playbackState: 'unknown', isBuffering: true },
+      true,
+      buffering,
+    ],
+    ['nothing to go by', { playbackState: 'unknown' }, true, ready],
+  ])('%s', (_, status, loadedBefore, expected) => {
+    expect(processingStateOf(status, loadedBefore, ready)).toBe(expected);
+  });
+});
