@@ -1,0 +1,182 @@
+// Shared pieces of the browser tests: the local station on a fixed port serving the e2e build,
+// Debian's Chromium, and a page of the app that records every error it shows.
+import { accessSync, constants } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+import {
+  chromium,
+  type Browser,
+  type BrowserContext,
+  type BrowserContextOptions,
+  type Page,
+} from 'playwright-core';
+
+import { startStation } from '../station/server.mjs';
+
+const DEFAULT_E2E_PORT = 47801;
+
+/**
+ * The port the e2e web build talks to; the station must listen there. Set E2E_PORT to run the
+ * browser tests beside another run (each port gets its own build).
+ */
+export const E2E_PORT = Number(process.env.E2E_PORT || DEFAULT_E2E_PORT);
+/** Where globalSetup puts the web build for the browser tests. */
+export const E2E_DIST_DIR = join(
+  __dirname,
+  '..',
+  E2E_PORT === DEFAULT_E2E_PORT ? 'dist-e2e' : `dist-e2e-${E2E_PORT}`,
+);
+
+export type TestStation = Awaited<ReturnType<typeof startStation>>;
+export type TestStationOptions = Omit<
+  NonNullable<Parameters<typeof startStation>[0]>,
+  'port' | 'distDir'
+>;
+
+/** The station on E2E_PORT serving the e2e build; close it in afterAll / afterEach. */
+export async function startTestStation(options: TestStationOptions = {}): Promise<TestStation> {
+  try {
+    return await startStation({ ...options, port: E2E_PORT, distDir: E2E_DIST_DIR });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'EADDRINUSE') {
+      throw new Error(
+        `Port ${E2E_PORT} is taken: a test station of this or another test run is still open, or ` +
+          'another program uses the port. Close it, or run with E2E_PORT=<another port>.',
+      );
+    }
+    throw error;
+  }
+}
+
+function isExecutable(file: string): boolean {
+  try {
+    accessSync(file, constants.X_OK);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** CHROMIUM_PATH, else a chromium on PATH, else /usr/bin/chromium; null when there is none. */
+export function findChromium(): string | null {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return isExecutable(given) ? given : null;
+  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
+  for (const name of ['chromium', 'chromium-browser']) {
+    for (const dir of dirs) {
+      const file = join(dir, name);
+      if (isExecutable(file)) return file;
+    }
+  }
+  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
+}
+
+export const missingChromiumMessage =
+  'Chromium not found. Install Debian\'s browser with "apt-get install -y chromium" ' +
+  '(or set CHROMIUM_PATH to a Chromium executable). Browsers are never downloaded.';
+
+export function launchBrowser(): Promise<Browser> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error(missingChromiumMessage);
+  return chromium.launch({
+    executablePath,
+    args: [
+      // Without the first three Chromium keeps calling hosts this network refuses.
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--autoplay-policy=no-user-gesture-required',
+    ],
+  });
+}
+
+export type OpenAppOptions = {
+  /** Install Playwright's clock before the app loads; `true` starts it at the real time. */
+  clock?: true | { time?: number | string | Date };
+  /** Path below the station's origin; default "/". */
+  path?: string;
+  /** Extra options for the browser context (viewport, locale, …). */
+  context?: BrowserContextOptions;
+};
+
+export type AppPage = {
+  page: Page;
+  context: BrowserContext;
+  /** Uncaught exceptions in the page. */
+  pageErrors: string[];
+  /** console.error output, without Chromium's "Failed to load resource" lines. */
+  consoleErrors: string[];
+  /** Chromium's "Failed to load resource" lines: expected in fault tests, so kept apart. */
+  networkErrors: string[];
+  /** Promise rejections nobody handled. */
+  unhandledRejections: string[];
+  /** Fails the test when the page showed an error, an error log or an unhandled rejection. */
+  expectNoErrors(): Promise<void>;
+  close(): Promise<void>;
+};
+
+// Kept as text: functions handed to the page must not go through Babel, whose helpers the page
+// does not have.
+const recordRejections = `
+  window.__e2eRejections = [];
+  window.addEventListener('unhandledrejection', (event) => {
+    const reason = event.reason;
+    window.__e2eRejections.push(
+      reason instanceof Error ? reason.name + ': ' + reason.message + '\\n' + (reason.stack || '') : String(reason),
+    );
+  });
+`;
+
+/** Opens the app of `station` in a fresh browser context. */
+export async function openApp(
+  browser: Browser,
+  station: TestStation,
+  options: OpenAppOptions = {},
+): Promise<AppPage> {
+  const context = await browser.newContext({
+    ignoreHTTPSErrors: true,
+    serviceWorkers: 'block',
+    ...options.context,
+  });
+  if (options.clock) await context.clock.install(options.clock === true ? {} : options.clock);
+  await context.addInitScript({ content: recordRejections });
+  const page = await context.newPage();
+
+  const pageErrors: string[] = [];
+  const consoleErrors: string[] = [];
+  const networkErrors: string[] = [];
+  const unhandledRejections: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(`${error.name}: ${error.message}`));
+  page.on('crash', () => pageErrors.push('the page crashed'));
+  page.on('console', (message) => {
+    if (message.type() !== 'error') return;
+    const text = message.text();
+    (text.startsWith('Failed to load resource') ? networkErrors : consoleErrors).push(text);
+  });
+
+  await page.goto(station.origin + (options.path ?? '/'));
+
+  return {
+    page,
+    context,
+    pageErrors,
+    consoleErrors,
+    networkErrors,
+    unhandledRejections,
+    async expectNoErrors() {
+      if (!page.isClosed()) {
+        const seen = (await page.evaluate('window.__e2eRejections || []')) as string[];
+        unhandledRejections.splice(0, unhandledRejections.length, ...seen);
+      }
+      expect({ pageErrors, consoleErrors, unhandledRejections }).toEqual({
+        pageErrors: [],
+        consoleErrors: [],
+        unhandledRejections: [],
+      });
+    },
+    close: () => context.close(),
+  };
+}
