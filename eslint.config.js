@@ -6,6 +6,33 @@ module.exports = defineConfig([
   expoConfig,
   prettier,
   {
-    ignores: ['dist/*', '.expo/*', 'android/*', 'ios/*', 'bench/blank/*', 'station/media/*'],
+    // Build outputs and generated scratch space.
+    ignores: [
+      'dist/**',
+      'dist-*/**',
+      '.expo/**',
+      'android/**',
+      'ios/**',
+      'bench/blank/**',
+      'e2e/artifacts/**',
+      'station/media/*.mp3',
+    ],
+  },
+  {
+    // CommonJS that Node runs: config plugins and tool configs.
+    files: ['plugins/**/*.js', '*.config.js', 'test/**/*.js'],
+    languageOptions: {
+      globals: {
+        __dirname: 'readonly',
+        __filename: 'readonly',
+        require: 'readonly',
+        module: 'writable',
+      },
+    },
+  },
+  {
+    // ES modules that Node runs: the local station, scripts, benchmarks.
+    files: ['station/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
+    languageOptions: { globals: { Buffer: 'readonly', process: 'readonly' } },
   },
 ]);
