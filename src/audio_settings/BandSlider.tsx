@@ -30,9 +30,25 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
   // A band without a reported level starts at 0 dB; the model would ignore a release there.
   const [gain, setGain] = useState(() => level ?? clampGain(0, minimum, maximum));
   // The slider follows the finger itself; it is given only its starting point, so feeding
-  // every dragged value back cannot make the thumb stutter.
-  const start = clampGain(level ?? 0, minimum, maximum);
+  // every dragged value back cannot make the thumb stutter. A key press sets a new starting
+  // point and re-creates the slider so its thumb jumps there.
+  const [keyed, setKeyed] = useState<{ start: number; revision: number } | null>(null);
+  const start = keyed?.start ?? clampGain(level ?? 0, minimum, maximum);
   const missing = level === undefined;
+  const keyboard =
+    Platform.OS === 'web' && !missing
+      ? {
+          focusable: true,
+          onKeyDown: (event: { key: string; preventDefault(): void }) => {
+            const next = keyStep(event.key, clampGain(gain, minimum, maximum), minimum, maximum);
+            if (next === null) return;
+            event.preventDefault();
+            setGain(next);
+            setKeyed((previous) => ({ start: next, revision: (previous?.revision ?? 0) + 1 }));
+            onRelease(next);
+          },
+        }
+      : {};
   return (
     <View style={[styles.row, missing && styles.inert]} testID={`band-${frequency}`}>
       <View style={styles.title}>
@@ -40,6 +56,8 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
         <Text variant="titleSmall">{bandTitle(frequency, gain)}</Text>
       </View>
       <Slider
+        key={keyed?.revision ?? 0}
+        {...keyboard}
         style={styles.slider}
         minimumValue={minimum}
         maximumValue={maximum}
@@ -59,6 +77,30 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
       />
     </View>
   );
+}
+
+/**
+ * The browser's slider has no keys of its own: arrows move a band by half a decibel, Page keys by
+ * three, Home and End to the ends. Each press counts as a release.
+ */
+export function keyStep(
+  key: string,
+  gain: number,
+  minimum: number,
+  maximum: number,
+): number | null {
+  const steps: Record<string, number> = {
+    ArrowUp: 0.5,
+    ArrowRight: 0.5,
+    ArrowDown: -0.5,
+    ArrowLeft: -0.5,
+    PageUp: 3,
+    PageDown: -3,
+  };
+  if (key === 'Home') return minimum;
+  if (key === 'End') return maximum;
+  const step = steps[key];
+  return step === undefined ? null : clampGain(gain + step, minimum, maximum);
 }
 
 /** The band row; private to the sound-settings screen. */
