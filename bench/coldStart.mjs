@@ -1,0 +1,94 @@
+// @ts-check
+// Cold start: navigation start → the play button "Abspielen" painted, for our web build and for
+// the blank build with the same libraries. Fresh browser context per round (empty cache), rounds
+// alternate and swap order every round.
+import { paintProbe } from './lib/pageProbes.mjs';
+import { median, paired } from './lib/stats.mjs';
+
+/**
+ * One cold load of `url`; returns the milestones in ms since navigation start.
+ * @param {import('playwright-core').Browser} browser
+ * @param {string} url
+ */
+async function coldLoad(browser, url) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  try {
+    await context.addInitScript({ content: paintProbe });
+    const page = await context.newPage();
+    await page.goto(url, { waitUntil: 'commit' });
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchPaint.painted, null, {
+      timeout: 20_000,
+      polling: 20,
+    });
+    return page.evaluate(() => {
+      const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
+        performance.getEntriesByType('navigation')[0]
+      );
+      const fcp = performance.getEntriesByName('first-contentful-paint')[0];
+      const scripts = performance
+        .getEntriesByType('resource')
+        .filter((entry) => /\.js(\?|$)/.test(entry.name))
+        .map((entry) => /** @type {PerformanceResourceTiming} */ (entry).responseEnd);
+      const paint = /** @type {any} */ (window).__benchPaint;
+      return {
+        painted: /** @type {number} */ (paint.painted),
+        inDocument: /** @type {number} */ (paint.inDocument),
+        domContentLoaded: nav?.domContentLoadedEventEnd ?? NaN,
+        scriptLoaded: scripts.length ? Math.max(...scripts) : NaN,
+        firstContentfulPaint: fcp?.startTime ?? NaN,
+      };
+    });
+  } finally {
+    await context.close();
+  }
+}
+
+/**
+ * @param {{ browser: import('playwright-core').Browser, oursUrl: string, blankUrl: string,
+ *   rounds: number, warmup?: number, log?: (line: string) => void }} options
+ */
+export async function benchColdStart({
+  browser,
+  oursUrl,
+  blankUrl,
+  rounds,
+  warmup = 1,
+  log = () => {},
+}) {
+  /** @type {Awaited<ReturnType<typeof coldLoad>>[]} */
+  const ours = [];
+  /** @type {Awaited<ReturnType<typeof coldLoad>>[]} */
+  const blank = [];
+  for (let round = -warmup; round < rounds; round++) {
+    let o;
+    let b;
+    if (round % 2 === 0) {
+      o = await coldLoad(browser, oursUrl);
+      b = await coldLoad(browser, blankUrl);
+    } else {
+      b = await coldLoad(browser, blankUrl);
+      o = await coldLoad(browser, oursUrl);
+    }
+    if (round < 0) continue;
+    ours.push(o);
+    blank.push(b);
+    log(
+      `  cold start round ${round + 1}: ours ${o.painted.toFixed(1)} ms, blank ${b.painted.toFixed(1)} ms`,
+    );
+  }
+  /** @param {typeof ours} runs */
+  const milestones = (runs) => ({
+    scriptLoaded: median(runs.map((r) => r.scriptLoaded)),
+    domContentLoaded: median(runs.map((r) => r.domContentLoaded)),
+    firstContentfulPaint: median(runs.map((r) => r.firstContentfulPaint)),
+    buttonInDocument: median(runs.map((r) => r.inDocument)),
+    buttonPainted: median(runs.map((r) => r.painted)),
+  });
+  return {
+    summary: paired(
+      ours.map((r) => r.painted),
+      blank.map((r) => r.painted),
+    ),
+    milestones: { ours: milestones(ours), blank: milestones(blank) },
+  };
+}
