@@ -44,14 +44,18 @@ export function hasOwn(value: object, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(value, key);
 }
 
-/** Deep equality of JSON values, numbers compared with Object.is (so -0 is not 0). */
-export function sameJson(a: unknown, b: unknown): boolean {
+/** Deep equality of JSON values; numbers by Object.is (-0 is not 0) unless told otherwise. */
+export function sameJson(
+  a: unknown,
+  b: unknown,
+  sameNumber: (x: number, y: number) => boolean = Object.is,
+): boolean {
   if (Array.isArray(a) || Array.isArray(b)) {
     return (
       Array.isArray(a) &&
       Array.isArray(b) &&
       a.length === b.length &&
-      a.every((item, i) => sameJson(item, b[i]))
+      a.every((item, i) => sameJson(item, b[i], sameNumber))
     );
   }
   if (isJsonObject(a) || isJsonObject(b)) {
@@ -59,10 +63,11 @@ export function sameJson(a: unknown, b: unknown): boolean {
     const keys = Object.keys(a);
     return (
       keys.length === Object.keys(b).length &&
-      keys.every((key) => hasOwn(b, key) && sameJson(a[key], b[key]))
+      keys.every((key) => hasOwn(b, key) && sameJson(a[key], b[key], sameNumber))
     );
   }
-  return Object.is(a, b);
+  if (typeof a === 'number' && typeof b === 'number') return sameNumber(a, b);
+  return a === b;
 }
 
 /** Small deterministic generator, so one shrinkable integer drives many layout choices. */
