@@ -205,37 +205,34 @@ describe('_refreshSong on arbitrary answers', () => {
         else request.answer.resolve(bytesResponse(a.body, a.status, 'application/json', a.charset));
         await refresh;
 
-        const song = a.kind === 'response' && a.status === 200 ? parseCurrentSong(a.body) : null;
-        const expected =
-          song === null
-            ? null
-            : {
-                id: stationStreamUrl,
-                album: stationName,
-                playable: true,
-                live: true,
-                artworkUri,
-                ...song,
-              };
-        must(
-          items.length === count + (expected ? 1 : 0),
-          `${items.length - count} items published`,
-        );
-        if (expected) {
+        // Only a 200 answer counts; then the item is what its body reads as, checked above.
+        const body = a.kind === 'response' && a.status === 200 ? a.body : null;
+        const song = body === null ? null : parseCurrentSong(body);
+        if (body !== null) {
+          const problem = songViolation(body, song);
+          if (problem !== null) throw new Error(problem);
+        }
+        must(items.length === count + (song ? 1 : 0), `${items.length - count} items published`);
+        if (song) {
           published++;
-          const item = items[items.length - 1]!;
+          const item = items[items.length - 1];
+          const expected: NowPlayingItem = {
+            id: stationStreamUrl,
+            title: song.title,
+            album: stationName,
+            artist: song.artist,
+            artworkUri,
+            playable: true,
+            live: true,
+          };
           must(
             item !== null &&
-              Object.keys(expected).every(
-                (key) =>
-                  item[key as keyof NowPlayingItem] === expected[key as keyof typeof expected],
+              item !== undefined &&
+              (Object.keys(expected) as (keyof NowPlayingItem)[]).every(
+                (key) => item[key] === expected[key],
               ),
             `published ${JSON.stringify(item)}`,
           );
-          const problem = songViolation(a.body, song);
-          if (problem !== null) throw new Error(problem);
-        } else if (a.kind === 'response' && a.status === 200) {
-          must(!songViolation(a.body, null), 'a UTF-8 JSON object was not published');
         }
       }),
       { seed: 10_000, numRuns: 10_000 },
