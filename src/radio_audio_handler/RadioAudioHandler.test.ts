@@ -161,8 +161,9 @@ describe('transport commands', () => {
     await jest.advanceTimersByTimeAsync(1);
     await done;
     expect(handler.errorText.value).toBe(playbackErrorText);
-    // No longer starting: the published state is the player's own again (still opening here).
-    expect(summary(handler.transportState.value)).toBe('loading/paused/Play+Stop');
+    // The half-open stream is let go, so the play button works again.
+    expect(player.calls).toEqual([`open ${stationStreamUrl}`, 'stop', 'pause']);
+    expect(summary(handler.transportState.value)).toBe('idle/paused/Play+Stop');
   });
 
   it('reports a playback error from the player without waiting behind queued commands', async () => {

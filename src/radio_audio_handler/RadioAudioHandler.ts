@@ -128,12 +128,21 @@ export class RadioAudioHandler extends BaseAudioHandler {
       try {
         const state = this.player.processingState;
         if (state === PlayerProcessingState.idle || state === PlayerProcessingState.completed) {
-          await withTimeout(
-            this.player.open(stationStreamUrl),
-            streamOpenTimeoutMs,
-            () =>
-              new OpenTimeoutError(`opening the stream took longer than ${streamOpenTimeoutMs} ms`),
-          );
+          try {
+            await withTimeout(
+              this.player.open(stationStreamUrl),
+              streamOpenTimeoutMs,
+              () =>
+                new OpenTimeoutError(
+                  `opening the stream took longer than ${streamOpenTimeoutMs} ms`,
+                ),
+            );
+          } catch (error) {
+            // A stream that could not be opened in time is let go: left half-open, the player
+            // would stay "loading" and the play button disabled until the user pressed stop.
+            await this.player.stop().catch(() => undefined);
+            throw error;
+          }
         }
         this.player.play().catch(() => this._reportError());
       } finally {
