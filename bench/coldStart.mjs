@@ -1,7 +1,7 @@
 // @ts-check
-// Cold start: navigation start → the play button "Abspielen" painted, for our web build and for
-// the blank build with the same libraries. Fresh browser context per round (empty cache), rounds
-// alternate and swap order every round.
+// Cold start: navigation start → the play button "Abspielen" painted (the first animation frame
+// in which it has a size), for our web build and for the blank build with the same libraries.
+// Fresh browser context per round (empty cache); rounds alternate and swap order every round.
 import { paintProbe } from './lib/pageProbes.mjs';
 import { median, paired } from './lib/stats.mjs';
 
@@ -20,6 +20,17 @@ async function coldLoad(browser, url) {
       timeout: 20_000,
       polling: 20,
     });
+    // First contentful paint is reported once that frame is out.
+    await page
+      .waitForFunction(
+        () => performance.getEntriesByName('first-contentful-paint').length > 0,
+        null,
+        {
+          timeout: 1000,
+          polling: 20,
+        },
+      )
+      .catch(() => undefined);
     return page.evaluate(() => {
       const nav = /** @type {PerformanceNavigationTiming | undefined} */ (
         performance.getEntriesByType('navigation')[0]

@@ -16,6 +16,7 @@ import { benchColdStart } from './coldStart.mjs';
 import { webJsSize } from './jsSize.mjs';
 import { buildBlankApp } from './lib/blankApp.mjs';
 import { launchBrowser } from './lib/browser.mjs';
+import { sessionMetadataOncePlaying, withoutSessionArtwork } from './lib/experiments.mjs';
 import { benchDir, projectRoot, scratchDir } from './lib/paths.mjs';
 import { benchPollTick } from './pollTick.mjs';
 import { benchTapToPlaying } from './tapToPlaying.mjs';
@@ -25,8 +26,11 @@ const quick = /^(1|true|yes)$/i.test(process.env.BENCH_QUICK ?? '');
 const rounds = {
   tap: quick ? 4 : 20,
   cold: quick ? 4 : 15,
-  pollWindows: quick ? 8 : 22,
+  pollWindows: quick ? 8 : 24,
 };
+// The local station sends 2 s of audio at once to a new listener; Icecast's usual burst is
+// 64 KB, about 5 s at the station's 96 kbit/s.
+const LARGE_BURST_SECONDS = 5;
 const oursDistDir = join(scratchDir, 'dist-app');
 
 const started = Date.now();
@@ -97,50 +101,91 @@ async function main() {
   log('render count (jest)');
   const renders = /** @type {any} */ (await runRenderBench());
 
-  const station = await openStation(port, oursDistDir);
-  const blankStation = await openStation(port + 1, blankBuild.distDir);
   const browser = await launchBrowser();
+  const browserVersion = browser.version();
   let tap;
+  let tapLarge;
   let cold;
   let poll;
   try {
-    log(`tap → playing, ${rounds.tap} rounds each`);
-    tap = await benchTapToPlaying({ browser, station, rounds: rounds.tap, log });
-    log(`cold start, ${rounds.cold} rounds each`);
-    cold = await benchColdStart({
-      browser,
-      oursUrl: `${station.origin}/`,
-      blankUrl: `${blankStation.origin}/`,
-      rounds: rounds.cold,
-      log,
+    const station = await openStation(port, oursDistDir);
+    const blankStation = await openStation(port + 1, blankBuild.distDir).catch(async (error) => {
+      await station.close();
+      throw error;
     });
-    log(`poll tick, ${rounds.pollWindows} windows`);
-    poll = await benchPollTick({ browser, station, windows: rounds.pollWindows, log });
+    try {
+      log(`tap → playing (2-s burst), ${rounds.tap} rounds each`);
+      tap = await benchTapToPlaying({ browser, station, rounds: rounds.tap, log });
+      log(`cold start, ${rounds.cold} rounds each`);
+      cold = await benchColdStart({
+        browser,
+        oursUrl: `${station.origin}/`,
+        blankUrl: `${blankStation.origin}/`,
+        rounds: rounds.cold,
+        log,
+      });
+      log(`poll tick, ${rounds.pollWindows} windows`);
+      poll = await benchPollTick({ browser, station, windows: rounds.pollWindows, log });
+    } finally {
+      await station.close();
+      await blankStation.close();
+    }
+    // Our build talks to this port: the station with the larger burst must take it over.
+    const largeBurst = await startStation({
+      port,
+      distDir: oursDistDir,
+      burstSeconds: LARGE_BURST_SECONDS,
+    });
+    try {
+      log(`tap → playing (${LARGE_BURST_SECONDS}-s burst), ${rounds.tap} rounds each`);
+      tapLarge = await benchTapToPlaying({
+        browser,
+        station: largeBurst,
+        rounds: rounds.tap,
+        log,
+        variants: [
+          { label: 'no session artwork', initScript: withoutSessionArtwork },
+          { label: 'session metadata once playing', initScript: sessionMetadataOncePlaying },
+        ],
+      });
+    } finally {
+      await largeBurst.close();
+    }
   } finally {
     await browser.close().catch(() => undefined);
-    await station.close();
-    await blankStation.close();
   }
-  const browserVersion = browser.version();
 
+  const bareBaseline = `(bare \`<audio>\` play() → 'playing')`;
+  /** @param {string} label @param {import('./lib/stats.mjs').PairedSummary} summary @param {string} baseline */
+  const row = (label, summary, baseline, digits = 1) =>
+    /** @type {[string, string, string, string, string, string]} */ ([
+      label,
+      fmt(summary.ours, digits),
+      `${fmt(summary.baseline, digits)} ${baseline}`,
+      fmt(summary.ratio, 3),
+      signed(summary.diff),
+      String(summary.n),
+    ]);
   /** @type {[string, string, string, string, string, string][]} */
   const rows = [
-    [
-      'Tap → "playing" published (ms)',
-      fmt(tap.summary.ours),
-      `${fmt(tap.summary.baseline)} (bare \`<audio>\` play() → 'playing')`,
-      fmt(tap.summary.ratio, 3),
-      signed(tap.summary.diff),
-      String(tap.summary.n),
-    ],
-    [
+    row('Tap → "playing" published (ms), station burst 2 s', tap.summary, bareBaseline),
+    row(
+      `Tap → "playing" published (ms), station burst ${LARGE_BURST_SECONDS} s`,
+      tapLarge.summary,
+      bareBaseline,
+    ),
+    ...tapLarge.variants.map((variant) =>
+      row(
+        `… diagnostic: ours with ${variant.label} (burst ${LARGE_BURST_SECONDS} s)`,
+        variant.summary,
+        bareBaseline,
+      ),
+    ),
+    row(
       'Cold start: navigation → "Abspielen" painted (ms)',
-      fmt(cold.summary.ours),
-      `${fmt(cold.summary.baseline)} (blank Expo app, same libraries)`,
-      fmt(cold.summary.ratio, 3),
-      signed(cold.summary.diff),
-      String(cold.summary.n),
-    ],
+      cold.summary,
+      '(blank Expo app, same libraries)',
+    ),
     [
       'Web JS, gzip -9 (KB)',
       fmt(oursSize.gzip / 1024),
@@ -152,27 +197,13 @@ async function main() {
     [
       'Now-playing update: components re-rendered',
       `${renders.newSong.components} in ${renders.newSong.commits} commit(s)`,
-      `${renders.trackInfoComponents} (the whole track-info part; page has ${renders.treeComponents})`,
+      `${renders.trackInfoComponents} (the whole track-info part; the page has ${renders.treeComponents})`,
       fmt(renders.newSong.components / renders.trackInfoComponents, 3),
       signed(renders.newSong.components - renders.trackInfoComponents),
       '1',
     ],
-    [
-      'Poll tick: main-thread TaskDuration per window (ms)',
-      `${fmt(poll.task.ours)} (window with a tick)`,
-      `${fmt(poll.task.baseline)} (same window, no tick)`,
-      fmt(poll.task.ratio, 3),
-      signed(poll.task.diff),
-      String(poll.task.n),
-    ],
-    [
-      'Poll tick: ScriptDuration per window (ms)',
-      `${fmt(poll.script.ours)} (window with a tick)`,
-      `${fmt(poll.script.baseline)} (same window, no tick)`,
-      fmt(poll.script.ratio, 3),
-      signed(poll.script.diff),
-      String(poll.script.n),
-    ],
+    row('Poll tick: main-thread busy per window (ms)', poll.busy, '(same window without a tick)'),
+    row('Poll tick: of which script (ms)', poll.script, '(same window without a tick)'),
   ];
   const table = [
     '| Benchmark | Ours | Baseline | Median ratio | Median diff | n |',
@@ -201,9 +232,14 @@ async function main() {
       `the same song published again: ${renders.sameSong.components} components ` +
       `${JSON.stringify(renders.sameSong.byPart)}; a transport change (check of the count): ` +
       `${renders.transportChange.components}. Page components by part: ${JSON.stringify(renders.treeByPart)}.`,
-    `Poll tick: windows of 10 s fake time + 1 s real time; long tasks per tick window (median) ` +
-      `${poll.longTasksPerTick}; tick windows that showed the new title: ` +
-      `${poll.ticksShowingTitle}/${poll.task.n}.`,
+    `Tap → playing with a ${LARGE_BURST_SECONDS}-s burst, our steps (median ms after the click): ` +
+      tapLarge.breakdown.map((step) => `${step.name} ${fmt(step.ms)}`).join(', ') +
+      '.',
+    `Poll tick: windows of 10 s on the paused fake clock plus 1 s real time, read from a Chrome ` +
+      `trace; tick minus idle: style/layout/paint ${signed(poll.rendering.diff)} ms, image decoding ` +
+      `${signed(poll.decode.diff)} ms; idle windows are busy ${fmt(poll.medianIdleBusyMs)} ms ` +
+      `(mostly the fake clock's own work); tick windows that showed the new title: ` +
+      `${poll.ticksShowingTitle}/${poll.busy.n}.`,
   ];
 
   const report = [

@@ -83,79 +83,138 @@ async function waitForMark(page, mark) {
 }
 
 /**
- * @param {{ browser: import('playwright-core').Browser, station: any, rounds: number,
- *   warmup?: number, log?: (line: string) => void }} options
+ * Our app in a page of its own; `initScript` (optional) runs before the app loads.
+ * @param {import('playwright-core').Browser} browser
+ * @param {any} station
+ * @param {string | undefined} initScript
  */
-export async function benchTapToPlaying({ browser, station, rounds, warmup = 2, log = () => {} }) {
-  const streamUrl = station.urls.stream;
-  const noConnection = () =>
-    until(() => station.stats.streamConnections === 0, 'the stream to close');
-
-  const appContext = await browser.newContext({ serviceWorkers: 'block' });
-  await appContext.addInitScript({ content: playbackProbe });
-  const app = await appContext.newPage();
-  await app.goto(`${station.origin}/`);
-  await app.getByRole('button', { name: 'Abspielen' }).waitFor();
-  await app.waitForTimeout(1000);
-
-  const bareContext = await browser.newContext({ serviceWorkers: 'block' });
-  await bareContext.addInitScript({ content: playbackProbe });
-  await bareContext.route(`${station.origin}${BARE_PATH}`, (route) =>
-    route.fulfill({ contentType: 'text/html; charset=utf-8', body: barePage(streamUrl) }),
-  );
-  const bare = await bareContext.newPage();
-  await bare.goto(`${station.origin}${BARE_PATH}`);
-
-  const runOurs = async () => {
-    await app
+async function openApp(browser, station, initScript) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.addInitScript({ content: playbackProbe });
+  if (initScript) await context.addInitScript({ content: initScript });
+  const page = await context.newPage();
+  await page.goto(`${station.origin}/`);
+  await page.getByRole('button', { name: 'Abspielen' }).waitFor();
+  await page.waitForTimeout(1000);
+  const round = async () => {
+    await page
       .locator('[role="button"][aria-label="Abspielen"]:not([aria-disabled="true"])')
       .waitFor();
-    const clickedAt = await clickPlay(app);
-    const marks = await waitForMark(app, 'session:playing');
+    const clickedAt = await clickPlay(page);
+    const marks = await waitForMark(page, 'session:playing');
     if (station.stats.streamConnections !== 1) {
       throw new Error(`expected one stream connection, saw ${station.stats.streamConnections}`);
     }
-    await app.locator('[role="button"][aria-label="Stop"]').click();
-    await noConnection();
+    // Clicked from page script too: a real mouse would rest on the button, and its tooltip
+    // would stay open in later rounds.
+    await page.evaluate(() =>
+      /** @type {HTMLElement} */ (
+        document.querySelector('[role="button"][aria-label="Stop"]')
+      ).click(),
+    );
+    await noConnection(station);
     /** @type {Record<string, number>} */
     const relative = {};
     for (const [name, at] of Object.entries(marks)) relative[name] = at - clickedAt;
     return relative;
   };
-  const runBare = async () => {
-    const clickedAt = await clickPlay(bare);
-    const marks = await waitForMark(bare, 'media:playing');
-    await bare.evaluate(() => /** @type {any} */ (window).__stop());
-    await noConnection();
+  return { round, close: () => context.close() };
+}
+
+/**
+ * The bare page: `new Audio(streamUrl).play()` on the click, 'playing' as the end.
+ * @param {import('playwright-core').Browser} browser
+ * @param {any} station
+ */
+async function openBare(browser, station) {
+  const context = await browser.newContext({ serviceWorkers: 'block' });
+  await context.addInitScript({ content: playbackProbe });
+  await context.route(`${station.origin}${BARE_PATH}`, (route) =>
+    route.fulfill({ contentType: 'text/html; charset=utf-8', body: barePage(station.urls.stream) }),
+  );
+  const page = await context.newPage();
+  await page.goto(`${station.origin}${BARE_PATH}`);
+  const round = async () => {
+    const clickedAt = await clickPlay(page);
+    const marks = await waitForMark(page, 'media:playing');
+    await page.evaluate(() => /** @type {any} */ (window).__stop());
+    await noConnection(station);
     return /** @type {number} */ (marks['media:playing']) - clickedAt;
   };
+  return { round, close: () => context.close() };
+}
+
+/** @param {any} station */
+const noConnection = (station) =>
+  until(() => station.stats.streamConnections === 0, 'the stream to close');
+
+/**
+ * @param {{ browser: import('playwright-core').Browser, station: any, rounds: number,
+ *   warmup?: number, log?: (line: string) => void,
+ *   variants?: { label: string, initScript: string }[] }} options `variants`: more pages of
+ *   our app, each with a script run before the app loads (to try out a change without
+ *   building it), measured in the same rounds
+ */
+export async function benchTapToPlaying({
+  browser,
+  station,
+  rounds,
+  warmup = 2,
+  log = () => {},
+  variants = [],
+}) {
+  const ours = await openApp(browser, station, undefined);
+  const bare = await openBare(browser, station);
+  const others = [];
+  for (const variant of variants) {
+    others.push({ ...variant, page: await openApp(browser, station, variant.initScript) });
+  }
 
   /** @type {number[]} */
-  const ours = [];
+  const oursMs = [];
   /** @type {number[]} */
-  const baseline = [];
+  const bareMs = [];
+  /** @type {number[][]} */
+  const variantMs = others.map(() => []);
   /** @type {Record<string, number>[]} */
   const breakdowns = [];
+  /** @type {(() => Promise<void>)[]} */
+  const order = [];
+  /** @type {Record<string, number>} */
+  let oursMarks = {};
+  let bareRound = NaN;
+  /** @type {number[]} */
+  let variantRound = [];
+  order.push(async () => {
+    oursMarks = await ours.round();
+  });
+  order.push(async () => {
+    bareRound = await bare.round();
+  });
+  others.forEach((other, i) =>
+    order.push(async () => {
+      variantRound[i] = /** @type {number} */ ((await other.page.round())['session:playing']);
+    }),
+  );
   for (let round = -warmup; round < rounds; round++) {
-    let oursMarks;
-    let bareMs;
-    if (round % 2 === 0) {
-      oursMarks = await runOurs();
-      bareMs = await runBare();
-    } else {
-      bareMs = await runBare();
-      oursMarks = await runOurs();
-    }
+    variantRound = [];
+    // Each round starts with another page, so none always goes first.
+    const shift = ((round % order.length) + order.length) % order.length;
+    for (let i = 0; i < order.length; i++) await order[(i + shift) % order.length]?.();
     if (round < 0) continue;
-    ours.push(/** @type {number} */ (oursMarks['session:playing']));
-    baseline.push(bareMs);
+    oursMs.push(/** @type {number} */ (oursMarks['session:playing']));
+    bareMs.push(bareRound);
+    variantRound.forEach((ms, i) => variantMs[i]?.push(ms));
     breakdowns.push(oursMarks);
     log(
-      `  tap→playing round ${round + 1}: ours ${oursMarks['session:playing']?.toFixed(1)} ms, bare ${bareMs.toFixed(1)} ms`,
+      `  tap→playing round ${round + 1}: ours ${oursMarks['session:playing']?.toFixed(1)} ms, ` +
+        `bare ${bareRound.toFixed(1)} ms` +
+        others.map((other, i) => `, ${other.label} ${variantRound[i]?.toFixed(1)} ms`).join(''),
     );
   }
-  await appContext.close();
-  await bareContext.close();
+  await ours.close();
+  await bare.close();
+  for (const other of others) await other.page.close();
 
   // Median time after the click of every step seen in our rounds, in the order they happened.
   /** @type {Record<string, number[]>} */
@@ -166,5 +225,12 @@ export async function benchTapToPlaying({ browser, station, rounds, warmup = 2, 
   const breakdown = Object.entries(steps)
     .map(([name, values]) => ({ name, ms: median(values), seen: values.length }))
     .sort((a, b) => a.ms - b.ms);
-  return { summary: paired(ours, baseline), breakdown };
+  return {
+    summary: paired(oursMs, bareMs),
+    breakdown,
+    variants: others.map((other, i) => ({
+      label: other.label,
+      summary: paired(variantMs[i] ?? [], bareMs),
+    })),
+  };
 }

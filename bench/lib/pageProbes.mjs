@@ -63,9 +63,10 @@ export const playbackProbe = `
 `;
 
 /**
- * Records when the play button ("Abspielen", role button) is first in the document and when
- * the frame that shows it has been painted: the first animation frame in which it has a size,
- * then the task after that frame. Times are milliseconds since navigation start.
+ * Records when the play button ("Abspielen", role button) is first in the document and when the
+ * frame that shows it is drawn: the first animation frame in which it has a size (the frame's
+ * paint follows in the same task, before anything else queued). Milliseconds since navigation
+ * start.
  */
 export const paintProbe = `
 (() => {
@@ -76,18 +77,11 @@ export const paintProbe = `
     const style = getComputedStyle(element);
     return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
   };
-  const afterPaint = () => {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      result.painted = performance.now();
-    };
-    channel.port2.postMessage(0);
-  };
-  const onFrame = () => {
+  const onFrame = (frameTime) => {
     const element = document.querySelector(selector);
     if (element && visible(element)) {
-      result.frame = performance.now();
-      afterPaint();
+      result.frameStart = frameTime;
+      result.painted = performance.now();
     } else {
       requestAnimationFrame(onFrame);
     }
