@@ -8,15 +8,23 @@ import { controlsFor, type ControlSpec } from './controlsFor';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
 import { accentOrange } from './theme';
-import { useLatestValue } from './useLatestValue';
+import { useSelectedValue } from './useLatestValue';
 
 export type PlayerControlsHandler = Pick<
   RadioPageHandler,
   'transportState' | 'play' | 'pause' | 'stop'
 >;
 
+// The block shows only whether the station plays and whether it is busy: positions and times
+// change with every published state and need no redraw.
+const shownPart = (state: Parameters<typeof controlsFor>[0]) => {
+  const view = controlsFor(state);
+  return `${view.main.action}/${view.main.enabled}/${view.busy}`;
+};
+
 export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) {
-  const view = controlsFor(useLatestValue(handler.transportState));
+  useSelectedValue(handler.transportState, shownPart);
+  const view = controlsFor(handler.transportState.value);
   const tap = (spec: ControlSpec) => () => {
     switch (spec.action) {
       case TransportAction.play:

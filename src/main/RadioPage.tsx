@@ -15,6 +15,7 @@ import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RadioWaveform } from './RadioWaveform';
 import { seasonArtwork, stationLogo } from './seasonArtwork';
 import { accentLight, accentOrange, background } from './theme';
+import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useLatestValue } from './useLatestValue';
 
 /** The application-lifecycle notices the page listens to (react-native's `AppState`). */
@@ -63,6 +64,7 @@ export function RadioPage<S extends object>({
   }, [clock, appState]);
 
   const season = seasonFor(useLatestValue(clock));
+  const cardShown = useAfterFirstPaint();
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
   return (
@@ -70,13 +72,19 @@ export function RadioPage<S extends object>({
       <Header season={season} onReload={() => clock._refreshDisplay()} />
       <View style={styles.body} testID="radio-body">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+          {/* In the browser the card follows one frame after the controls: the first frame is
+              then the play button, not the whole page's font and layout start-up. */}
           <View style={styles.card}>
-            <Artwork season={season} />
-            <TrackInfo handler={handler} />
-            <PlaylistSchedulePanel />
-            <View style={styles.waveform}>
-              <RadioWaveform />
-            </View>
+            {cardShown && (
+              <>
+                <Artwork season={season} />
+                <TrackInfo handler={handler} />
+                <PlaylistSchedulePanel />
+                <View style={styles.waveform}>
+                  <RadioWaveform />
+                </View>
+              </>
+            )}
           </View>
         </ScrollView>
         <View style={styles.transport}>

@@ -60,6 +60,9 @@ describe('web media session', () => {
     expect(session.metadata).toBeNull();
 
     handler.transportState.add(state(SessionProcessingState.loading, false));
+    handler.transportState.add(state(SessionProcessingState.loading, true));
+    expect(session.metadata).toBeNull(); // not while the stream is still opening
+    handler.transportState.add(state(SessionProcessingState.ready, true));
     expect(session.metadata?.init).toEqual({
       title: 'Before',
       artist: 'DJ',
@@ -70,6 +73,9 @@ describe('web media session', () => {
     expect(session.playbackState).toBe('playing');
     handler.nowPlaying.add(item('Next'));
     expect(session.metadata?.init.title).toBe('Next');
+    const shown = session.metadata;
+    handler.nowPlaying.add(item('Next')); // the poll's republished song
+    expect(session.metadata).toBe(shown);
     handler.transportState.add(state(SessionProcessingState.ready, false));
     expect(session.playbackState).toBe('paused');
 

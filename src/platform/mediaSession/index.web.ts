@@ -47,6 +47,18 @@ function metadataOf(item: NowPlayingItem): unknown {
   });
 }
 
+/** The poll republishes the same song every 20 s; the system needs to hear only of changes. */
+function sameItem(a: NowPlayingItem | null, b: NowPlayingItem | null): boolean {
+  if (a === b) return true;
+  if (!a || !b) return false;
+  return (
+    a.title === b.title &&
+    a.artist === b.artist &&
+    a.album === b.album &&
+    a.artworkUri === b.artworkUri
+  );
+}
+
 function playbackStateOf(state: TransportState): BrowserMediaSession['playbackState'] {
   if (state.processingState === SessionProcessingState.idle) return 'none';
   return state.playing ? 'playing' : 'paused';
@@ -57,18 +69,26 @@ export function attachMediaSession(handler: MediaSessionHandler): () => void {
   const session = browserSession();
   if (!session) return () => undefined;
 
-  // The session is "running" from the first non-idle state until the published state turns idle;
-  // ending it clears what the system shows, like stopping the playback service on a phone.
+  // The session runs from the first state past opening until the published state turns idle;
+  // ending it clears what the system shows, like stopping the playback service on a phone. The
+  // metadata waits until the stream is open: the browser fetches and decodes the artwork on the
+  // main thread, which would otherwise delay the first sound.
   let active = false;
-  const showItem = (item: NowPlayingItem | null) =>
+  let shown: NowPlayingItem | null = null;
+  const showItem = (item: NowPlayingItem | null) => {
+    const next = item && active ? item : null;
+    if (sameItem(next, shown)) return;
+    shown = next;
     guarded(() => {
-      session.metadata = item && active ? metadataOf(item) : null;
+      session.metadata = next ? metadataOf(next) : null;
     });
+  };
 
   const stopNowPlaying = handler.nowPlaying.listen((item) => showItem(item));
   const stopTransport = handler.transportState.listen((state) => {
     const idle = state.processingState === SessionProcessingState.idle;
-    if (!idle && !active) {
+    const opening = state.processingState === SessionProcessingState.loading;
+    if (!idle && !opening && !active) {
       active = true;
       showItem(handler.nowPlaying.value);
       guarded(() =>

@@ -1,0 +1,23 @@
+// Lets a screen show its most important part in the first frame and the rest in the next.
+import { useEffect, useState } from 'react';
+import { Platform } from 'react-native';
+
+/**
+ * False for the first frame in the browser, true afterwards (and always on a phone, where the
+ * first frame costs no font and layout start-up of the page).
+ */
+export function useAfterFirstPaint(): boolean {
+  const [painted, setPainted] = useState(Platform.OS !== 'web');
+  useEffect(() => {
+    if (painted || typeof requestAnimationFrame !== 'function') {
+      if (!painted) setPainted(true);
+      return;
+    }
+    // The first callback runs before the first paint; the second one after it.
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setPainted(true));
+    });
+    return () => cancelAnimationFrame(id);
+  }, [painted]);
+  return painted;
+}
