@@ -1,6 +1,6 @@
 // @ts-check
 // `npm run bench`: speed and size of the web app against baselines measured in the same run.
-// Prints a markdown table and writes it, with the details, to bench/results.md.
+// Prints a markdown table and writes it, with the details, to bench/results.latest.md.
 //
 //   BENCH_PORT=47900   station for our build (the build is made for it); the blank build is
 //                      served on BENCH_PORT + 1
@@ -254,10 +254,10 @@ async function main() {
     ...details.map((line) => `- ${line}`),
     '',
   ].join('\n');
-  await writeFile(join(benchDir, 'results.md'), report);
+  await writeFile(join(benchDir, 'results.latest.md'), report);
   await rm(join(scratchDir, 'render-result.json'), { force: true });
   process.stdout.write(`\n${table}\n\n${details.map((line) => `- ${line}`).join('\n')}\n`);
-  log(`done; written to bench/results.md`);
+  log(`done; written to bench/results.latest.md`);
 }
 
 main().catch((error) => {
