@@ -70,6 +70,30 @@ export function sameJson(
   return a === b;
 }
 
+const hasNonFinite = (value: Json): boolean =>
+  typeof value === 'number'
+    ? !Number.isFinite(value)
+    : Array.isArray(value)
+      ? value.some(hasNonFinite)
+      : isJsonObject(value)
+        ? Object.values(value).some(hasNonFinite)
+        : false;
+
+/** Whether `text` is a text form of `value`: texts as they are, numbers and booleans as written. */
+export function isTextFormOf(text: unknown, value: Json): boolean {
+  if (typeof text !== 'string') return false;
+  if (typeof value === 'string') return text === value;
+  if (typeof value === 'number' || typeof value === 'boolean') return text === String(value);
+  // Lists and objects as JSON text, in which -0 reads as 0; a non-finite number inside has no
+  // JSON form to compare.
+  if (hasNonFinite(value as Json)) return true;
+  try {
+    return sameJson(JSON.parse(text), value, (x, y) => x === y);
+  } catch {
+    return false;
+  }
+}
+
 /** Small deterministic generator, so one shrinkable integer drives many layout choices. */
 export function prng(seed: number): () => number {
   // xorshift32; plain shifts, as Math.imul is slow under the test environment.
@@ -355,7 +379,26 @@ export function inBerlinTime(): boolean {
   );
 }
 
-/** A cheap assertion for hot property loops (Jest's expect costs about 0.1 ms a call). */
-export function must(condition: boolean, what: string): asserts condition {
-  if (!condition) throw new Error(what);
+/**
+ * A cheap assertion for hot property loops (Jest's expect costs about 0.1 ms a call); a message
+ * that takes work to build is passed as a function.
+ */
+export function must(condition: boolean, what: string | (() => string)): asserts condition {
+  if (!condition) throw new Error(typeof what === 'string' ? what : what());
+}
+
+/**
+ * Checks for places where a throw would not reach the property (a listener whose errors the
+ * observable logs, a fake host whose throw is a host failure): collected, then asserted.
+ */
+export function laterChecks() {
+  const failed: string[] = [];
+  return {
+    check(condition: boolean, what: string | (() => string)): void {
+      if (!condition) failed.push(typeof what === 'string' ? what : what());
+    },
+    assertNone(): void {
+      must(failed.length === 0, () => failed.join('; '));
+    },
+  };
 }

@@ -14,11 +14,11 @@ import {
   hasOwn,
   httpStatus,
   isJsonObject,
+  isTextFormOf,
   jsonTree,
   must,
   objectTree,
   parseJsonBytes,
-  sameJson,
   scalarTree,
   tellingKeys,
   type Json,
@@ -66,30 +66,6 @@ const songDocument: fc.Arbitrary<JsonTree> = fc.oneof(
   },
   { weight: 1, arbitrary: jsonTree },
 );
-
-const hasNonFinite = (value: Json): boolean =>
-  typeof value === 'number'
-    ? !Number.isFinite(value)
-    : Array.isArray(value)
-      ? value.some(hasNonFinite)
-      : isJsonObject(value)
-        ? Object.values(value).some(hasNonFinite)
-        : false;
-
-/** Whether `text` is a text form of `value`: texts as they are, numbers and booleans as written. */
-function isTextFormOf(text: unknown, value: Json): boolean {
-  if (typeof text !== 'string') return false;
-  if (typeof value === 'string') return text === value;
-  if (typeof value === 'number' || typeof value === 'boolean') return text === String(value);
-  // Lists and objects as JSON text, in which -0 reads as 0; a non-finite number inside has no
-  // JSON form to compare.
-  if (hasNonFinite(value as Json)) return true;
-  try {
-    return sameJson(JSON.parse(text), value, (x, y) => x === y);
-  } catch {
-    return false;
-  }
-}
 
 const member = (object: { [key: string]: Json }, key: string): Json | undefined =>
   hasOwn(object, key) ? object[key] : undefined;
@@ -212,7 +188,10 @@ describe('_refreshSong on arbitrary answers', () => {
           const problem = songViolation(body, song);
           if (problem !== null) throw new Error(problem);
         }
-        must(items.length === count + (song ? 1 : 0), `${items.length - count} items published`);
+        must(
+          items.length === count + (song ? 1 : 0),
+          () => `${items.length - count} items published`,
+        );
         if (song) {
           published++;
           const item = items[items.length - 1];

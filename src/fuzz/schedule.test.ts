@@ -123,9 +123,13 @@ const knownEntry = fc
     start: fc.integer({ min: 0, max: 24 }),
     end: fc.integer({ min: 0, max: 24 }),
     form: fc.nat(),
-    extra: fc.option(fc.tuple(fc.constantFrom('x', 'note', 'schedule', 'Name', 'DAY'), jsonTree), {
-      freq: 4,
-    }),
+    extra: fc.oneof(
+      { weight: 3, arbitrary: fc.constant(null) },
+      {
+        weight: 1,
+        arbitrary: fc.tuple(fc.constantFrom('x', 'note', 'schedule', 'Name', 'DAY'), jsonTree),
+      },
+    ),
   })
   .map(({ weekday, start, end, form, extra }) => {
     const known = { weekday, start, end };
@@ -534,8 +538,8 @@ describe('ScheduleStore on arbitrary answers', () => {
 
           const state = store.getSnapshot();
           must(pending.length === requests.length, 'a request more or less than expected');
-          must(state._loading === model.loading, `_loading ${state._loading}`);
-          must(state._now.getTime() === model.now, `_now ${state._now.toISOString()}`);
+          must(state._loading === model.loading, () => `_loading ${state._loading}`);
+          must(state._now.getTime() === model.now, () => `_now ${state._now.toISOString()}`);
           if (model.replaced) {
             must(sameJson(state._entries, model.entries), 'entries of the successful load');
             model.entriesRef = state._entries;
@@ -543,7 +547,7 @@ describe('ScheduleStore on arbitrary answers', () => {
           } else {
             must(state._entries === model.entriesRef, 'entries replaced without a success');
           }
-          must(told === model.changes, `told ${told} times for ${model.changes} changes`);
+          must(told === model.changes, () => `told ${told} times for ${model.changes} changes`);
         }
 
         // Whatever is still open ends at the limit; every load settles normally.
