@@ -21,7 +21,6 @@ import {
 import { fakeHttpClient, response } from '../playlist_schedule/testSupport';
 import {
   arrayTree,
-  must,
   bodyOf,
   hasOwn,
   httpStatus,
@@ -29,6 +28,7 @@ import {
   isJsonObject,
   jsonTree,
   leaf,
+  must,
   nearClockChange,
   objectTree,
   parseJsonBytes,
@@ -371,7 +371,6 @@ describe('ScheduleStore on arbitrary answers', () => {
     | { readonly op: 'hide' }
     | { readonly op: 'show' };
 
-  // A fixed pool keeps the runs cheap; the document shapes themselves are fuzzed above.
   // A fixed pool, read once by the reference, keeps the runs cheap; the document shapes
   // themselves are fuzzed above.
   interface PooledBody {
