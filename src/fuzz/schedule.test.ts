@@ -159,20 +159,6 @@ interface ScheduleDocument {
   readonly known: ReadonlyMap<string, KnownEntry>;
 }
 
-// Narrowed: items of the schedule list have no own "__proto__" member for now.
-// `scheduleEntriesFrom` copies items with an object spread, which the compiled code performs by
-// assignment, so such a member becomes the copy's prototype instead of a member (reported to the
-// schedule's owner). Members further down are unaffected and stay in.
-function withoutProtoMembers(document: JsonTree): JsonTree {
-  const strip = (item: JsonTree) =>
-    item.kind === 'object' ? objectTree(item.members.filter((m) => m[0] !== '__proto__')) : item;
-  const list = (tree: JsonTree) =>
-    tree.kind === 'array' ? arrayTree(tree.items.map(strip)) : tree;
-  if (document.kind === 'array') return list(document);
-  if (document.kind !== 'object') return document;
-  return objectTree(document.members.map((m) => [m[0], m[0] === 'schedule' ? list(m[1]) : m[1]]));
-}
-
 const scheduleList = fc
   .array(
     fc.oneof(
@@ -199,45 +185,43 @@ const extraMembers = fc.array(
 const noKnown: ReadonlyMap<string, KnownEntry> = new Map();
 
 /** Arrays, objects holding one under "schedule" (also twice), and documents of the wrong shape. */
-const scheduleDocument: fc.Arbitrary<ScheduleDocument> = fc
-  .oneof(
-    { weight: 4, arbitrary: scheduleList.map((s) => ({ tree: s.list, known: s.known })) },
-    {
-      weight: 3,
-      arbitrary: fc
-        .record({ schedule: scheduleList, before: extraMembers, after: extraMembers })
-        .map(({ schedule, before, after }) => ({
-          tree: objectTree([...before, ['schedule', schedule.list], ...after]),
+const scheduleDocument: fc.Arbitrary<ScheduleDocument> = fc.oneof(
+  { weight: 4, arbitrary: scheduleList.map((s) => ({ tree: s.list, known: s.known })) },
+  {
+    weight: 3,
+    arbitrary: fc
+      .record({ schedule: scheduleList, before: extraMembers, after: extraMembers })
+      .map(({ schedule, before, after }) => ({
+        tree: objectTree([...before, ['schedule', schedule.list], ...after]),
+        known: schedule.known,
+      })),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .record({ schedule: scheduleList, other: jsonTree, listLast: fc.boolean() })
+      .map(({ schedule, other, listLast }) => {
+        const members = [['schedule', schedule.list] as const, ['schedule', other] as const];
+        return {
+          tree: objectTree(listLast ? members.reverse() : members),
           known: schedule.known,
-        })),
-    },
-    {
-      weight: 1,
-      arbitrary: fc
-        .record({ schedule: scheduleList, other: jsonTree, listLast: fc.boolean() })
-        .map(({ schedule, other, listLast }) => {
-          const members = [['schedule', schedule.list] as const, ['schedule', other] as const];
-          return {
-            tree: objectTree(listLast ? members.reverse() : members),
-            known: schedule.known,
-          };
-        }),
-    },
-    {
-      weight: 1,
-      arbitrary: fc
-        .record({ members: extraMembers, wrong: fc.oneof(scalarTree, jsonTree) })
-        .map(({ members, wrong }) => ({
-          tree:
-            wrong.kind === 'array'
-              ? objectTree(members)
-              : objectTree([...members, ['schedule', wrong]]),
-          known: noKnown,
-        })),
-    },
-    { weight: 1, arbitrary: scalarTree.map((tree) => ({ tree, known: noKnown })) },
-  )
-  .map(({ tree, known }) => ({ tree: withoutProtoMembers(tree), known }));
+        };
+      }),
+  },
+  {
+    weight: 1,
+    arbitrary: fc
+      .record({ members: extraMembers, wrong: fc.oneof(scalarTree, jsonTree) })
+      .map(({ members, wrong }) => ({
+        tree:
+          wrong.kind === 'array'
+            ? objectTree(members)
+            : objectTree([...members, ['schedule', wrong]]),
+        known: noKnown,
+      })),
+  },
+  { weight: 1, arbitrary: scalarTree.map((tree) => ({ tree, known: noKnown })) },
+);
 
 /** The object items of the document's schedule list, or null when the shape is wrong. */
 function expectedEntries(document: Json): Json[] | null {

@@ -413,3 +413,13 @@ describe('_airtimes on arbitrary entries', () => {
     );
   });
 });
+
+describe('entries keep every member as their own', () => {
+  it('keeps a member named "__proto__" as a plain member', () => {
+    const [entry] =
+      scheduleEntriesFrom(JSON.parse('[{"__proto__": {"name": "X"}, "day": 1}]')) ?? [];
+    expect(Object.getPrototypeOf(entry)).toBe(Object.prototype);
+    expect(Object.keys(entry ?? {})).toEqual(['__proto__', 'day']);
+    expect((entry as { name?: unknown }).name).toBeUndefined();
+  });
+});

@@ -74,7 +74,9 @@ export function scheduleEntriesFrom(document: JsonValue): ScheduleEntry[] | null
       ? member(document, 'schedule')
       : undefined;
   if (!Array.isArray(list)) return null;
-  return list.filter(isJsonObject).map((item) => ({ ...item }));
+  // Copied member by member as own properties: a spread compiles to assignments, which would
+  // turn a member named "__proto__" into the copy's prototype.
+  return list.filter(isJsonObject).map((item) => Object.fromEntries(Object.entries(item)));
 }
 
 /** The text form of a "name" value; numbers, booleans, arrays and objects are written out. */
