@@ -340,11 +340,14 @@ it(`plays through a day and a storm of ${pressCount} presses (seed ${seed})`, as
       `(${(grown / 1024).toFixed(1)} KiB); V8 used ${baseline.heap.used} → ${heap.used} ` +
       `(${((heap.used - baseline.heap.used) / 1024).toFixed(1)} KiB, compiled code included); ` +
       `listeners ${JSON.stringify(baseline.counts.listeners)} → ${JSON.stringify(counts.listeners)}; ` +
-      `intervals ${JSON.stringify(baseline.counts.intervals)} → ${JSON.stringify(counts.intervals)}` +
+      `intervals ${JSON.stringify(baseline.counts.intervals)} → ${JSON.stringify(counts.intervals)}, ` +
+      `at most ${JSON.stringify(counts.intervalPeaks)} at once` +
       `\nlargest heap growths:\n${heapGrowth(baseline.heap, heap)}`,
   );
   expect(grown).toBeLessThan(heapSlack);
   expect(counts.intervals).toEqual(baseline.counts.intervals);
+  // Never two song polls at once, all day long.
+  expect(counts.intervalPeaks[pollMs]).toBe(1);
   expect(counts.listeners.window).toBe(baseline.counts.listeners.window);
   expect(counts.listeners.document).toBe(baseline.counts.listeners.document);
   expect(counts.listeners.media).toBe(baseline.counts.listeners.media);

@@ -8,6 +8,8 @@ import type { AppPage } from './harness';
 export type ProbeCounts = {
   /** Live intervals, by their delay in ms. */
   intervals: Record<string, number>;
+  /** The most intervals of each delay that were ever live at once. */
+  intervalPeaks: Record<string, number>;
   listeners: { window: number; document: number; media: number; all: number };
   /** Listeners on other targets, by a short description of the target and the event type. */
   targets: Record<string, number>;
@@ -25,6 +27,7 @@ const probeScript = String.raw`
   const add = EventTarget.prototype.addEventListener;
   const remove = EventTarget.prototype.removeEventListener;
   const intervals = new Map();
+  const peaks = {};
   const live = { window: 0, document: 0, media: 0, all: 0 };
   const presses = [];
   const perTarget = new WeakMap();
@@ -109,7 +112,11 @@ const probeScript = String.raw`
   const clearTimeout = window.clearTimeout;
   window.setInterval = function (handler, delay, ...rest) {
     const id = setInterval.call(this, handler, delay, ...rest);
-    intervals.set(id, Number(delay) || 0);
+    const ms = Number(delay) || 0;
+    intervals.set(id, ms);
+    let alike = 0;
+    for (const other of intervals.values()) if (other === ms) alike++;
+    peaks[ms] = Math.max(peaks[ms] || 0, alike);
     return id;
   };
   window.clearInterval = function (id) {
@@ -152,7 +159,7 @@ const probeScript = String.raw`
           targets[name] = (targets[name] || 0) + byListener.size;
         }
       }
-      return { intervals: byDelay, listeners: { ...live }, targets };
+      return { intervals: byDelay, intervalPeaks: { ...peaks }, listeners: { ...live }, targets };
     },
     mediaEvents() {
       return { ...mediaEvents };
