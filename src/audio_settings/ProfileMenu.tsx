@@ -73,7 +73,9 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
         <TouchableRipple
           onPress={open}
           accessibilityRole="button"
+          accessibilityLabel={`Hörprofil: ${shown.label}`}
           accessibilityState={{ expanded: visible }}
+          aria-expanded={visible}
           testID="profile-field"
           style={[styles.field, { borderColor: theme.colors.outline }]}
         >
@@ -82,6 +84,7 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
               {shown.label}
             </Text>
             <MaterialIcons
+              aria-hidden
               name={visible ? 'arrow-drop-up' : 'arrow-drop-down'}
               size={24}
               color={theme.colors.onSurface}

@@ -46,8 +46,8 @@ describe('PlayerControls', () => {
     await show(handler);
     const main = screen.getByLabelText('Abspielen');
     expect(main).toBeDisabled();
-    // Not merely ignored: the button does not take part in touch handling at all.
-    expect(main.props.onStartShouldSetResponder).toBeUndefined();
+    // No press handler at all; the element stays, so a focused button keeps the focus.
+    expect(main.props.onPress).toBeUndefined();
     await fireEvent.press(main);
     expect(handler.play).not.toHaveBeenCalled();
     expect(screen.getByTestId('player-busy')).toBeOnTheScreen();

@@ -2,7 +2,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { AppState, Image, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PlaylistSchedulePanel } from '../playlist_schedule/PlaylistSchedulePanel';
@@ -17,6 +17,7 @@ import { seasonArtwork, stationLogo } from './seasonArtwork';
 import { accentLight, accentOrange, background } from './theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useLatestValue } from './useLatestValue';
+import { Tooltip } from '../ui/Tooltip';
 
 /** The application-lifecycle notices the page listens to (react-native's `AppState`). */
 export interface AppLifecycle {
@@ -234,7 +235,7 @@ const styles = StyleSheet.create({
   trackText: { paddingHorizontal: heartSpace, alignItems: 'stretch' },
   trackTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   trackArtist: { color: dimmed, fontSize: 16, textAlign: 'center', marginTop: 2 },
-  slogan: { color: 'rgba(255, 255, 255, 0.45)', fontSize: 12, textAlign: 'center', marginTop: 4 },
+  slogan: { color: 'rgba(255, 255, 255, 0.55)', fontSize: 12, textAlign: 'center', marginTop: 4 },
   heart: {
     position: 'absolute',
     right: 0,
@@ -254,6 +255,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     gap: 6,
   },
-  version: { color: 'rgba(255, 255, 255, 0.45)', textAlign: 'center' },
+  version: { color: 'rgba(255, 255, 255, 0.55)', textAlign: 'center' },
   error: { color: accentLight, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { IconButton, Text } from 'react-native-paper';
 
 import type { HttpClient } from '../platform/http/types';
 import { accentOrange, dimmedWhite, white } from './colors';
@@ -10,6 +10,7 @@ import { _PlaylistRow, type MaterialIconName } from './PlaylistRow';
 import { _airtimes, currentAirtime, upcomingAirtimes } from './schedule';
 import { ScheduleStore, type ScheduleState } from './ScheduleStore';
 import { useScheduleState } from './useScheduleState';
+import { Tooltip } from '../ui/Tooltip';
 
 export interface PlaylistSchedulePanelProps {
   /** Replaces the platform's HTTP client (tests). */
