@@ -9,10 +9,7 @@ import { Platform } from 'react-native';
 export function useAfterFirstPaint(): boolean {
   const [painted, setPainted] = useState(Platform.OS !== 'web');
   useEffect(() => {
-    if (painted || typeof requestAnimationFrame !== 'function') {
-      if (!painted) setPainted(true);
-      return;
-    }
+    if (painted) return;
     // The first callback runs before the first paint; the second one after it.
     let id = requestAnimationFrame(() => {
       id = requestAnimationFrame(() => setPainted(true));
