@@ -85,6 +85,7 @@ describe('web media session', () => {
   });
 
   it('routes the system presses to the handler and survives a throwing session', () => {
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const { actions, handler, session } = setup();
     actions.get('play')?.();
     actions.get('pause')?.();
@@ -101,5 +102,7 @@ describe('web media session', () => {
     expect(() =>
       handler.transportState.add(state(SessionProcessingState.ready, true)),
     ).not.toThrow();
+    expect(debug).toHaveBeenCalled();
+    debug.mockRestore();
   });
 });
