@@ -99,6 +99,7 @@ describe('web media session', () => {
         throw new Error('boom');
       },
     });
+    handler.nowPlaying.add(item('Throws'));
     expect(() =>
       handler.transportState.add(state(SessionProcessingState.ready, true)),
     ).not.toThrow();
