@@ -64,6 +64,9 @@ class WebAudioPlayer implements AudioPlayer {
       });
     on('canplay', ready);
     on('playing', ready);
+    // The stream counts as open once its format is known: starting it then lets the browser
+    // fill its buffer and start the output at the same time, instead of one after the other.
+    on('loadedmetadata', () => this.sourceEvent(() => this.pendingOpen?.resolve()));
     on('ended', () =>
       // A live stream never ends on its own: an end is a broken connection.
       this.sourceEvent(() => this.fail(new Error('the stream ended'))),
