@@ -1,10 +1,8 @@
 // Shared pieces of the browser tests: the local station on a fixed port serving the e2e build,
 // Debian's Chromium, and a page of the app that records every error it shows.
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 
 import {
-  chromium,
   type Browser,
   type BrowserContext,
   type BrowserContextOptions,
@@ -48,50 +46,7 @@ export async function startTestStation(options: TestStationOptions = {}): Promis
   }
 }
 
-function isExecutable(file: string): boolean {
-  try {
-    accessSync(file, constants.X_OK);
-    return true;
-  } catch {
-    return false;
-  }
-}
-
-/** CHROMIUM_PATH, else a chromium on PATH, else /usr/bin/chromium; null when there is none. */
-export function findChromium(): string | null {
-  const given = process.env.CHROMIUM_PATH;
-  if (given) return isExecutable(given) ? given : null;
-  const dirs = (process.env.PATH ?? '').split(delimiter).filter(Boolean);
-  for (const name of ['chromium', 'chromium-browser']) {
-    for (const dir of dirs) {
-      const file = join(dir, name);
-      if (isExecutable(file)) return file;
-    }
-  }
-  return isExecutable('/usr/bin/chromium') ? '/usr/bin/chromium' : null;
-}
-
-export const missingChromiumMessage =
-  'Chromium not found. Install Debian\'s browser with "apt-get install -y chromium" ' +
-  '(or set CHROMIUM_PATH to a Chromium executable). Browsers are never downloaded.';
-
-export function launchBrowser(): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error(missingChromiumMessage);
-  return chromium.launch({
-    executablePath,
-    args: [
-      // Without the first three Chromium keeps calling hosts this network refuses.
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
-  });
-}
+export { findChromium, launchBrowser, missingChromiumMessage } from './chromium.mjs';
 
 export type OpenAppOptions = {
   /** Install Playwright's clock before the app loads; `true` starts it at the real time. */
