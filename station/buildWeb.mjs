@@ -77,12 +77,13 @@ async function sourceHash(root, env) {
 }
 
 /**
+ * Runs `npx args…` in `cwd`; fails with the end of its output when it exits non-zero.
  * @param {string} cwd
  * @param {string[]} args
  * @param {Record<string, string>} env
  * @param {boolean} quiet
  */
-function run(cwd, args, env, quiet) {
+export function runNpx(cwd, args, env, quiet) {
   return new Promise((resolvePromise, reject) => {
     const child = spawn('npx', args, {
       cwd,
@@ -171,7 +172,7 @@ export async function buildWeb({
   const old = `${out}.old-${process.pid}`;
   await removeLeftovers(out);
   try {
-    await run(
+    await runNpx(
       root,
       ['expo', 'export', '--platform', 'web', '--output-dir', building],
       { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },

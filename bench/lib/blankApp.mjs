@@ -4,12 +4,12 @@
 // Paper button "Abspielen" is shown. It is what the cold-start and bundle-size figures are
 // measured against. Generated into bench/blank/app (git-ignored) and built with
 // `expo export --platform web`; a stamp skips the build when nothing changed.
-import { spawn } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, mkdir, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
+import { runNpx } from '../../station/buildWeb.mjs';
 import { benchDir, projectRoot } from './paths.mjs';
 
 export const blankProjectDir = join(benchDir, 'blank', 'app');
@@ -116,34 +116,6 @@ async function projectFiles() {
   };
 }
 
-/**
- * @param {string} cwd
- * @param {string[]} args
- */
-function npx(cwd, args) {
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn('npx', args, {
-      cwd,
-      env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (/** @type {Buffer} */ data) => {
-      output = (output + data.toString()).slice(-8000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const stop = () => child.kill();
-    process.once('exit', stop);
-    child.on('error', reject);
-    child.on('close', (code) => {
-      process.off('exit', stop);
-      if (code === 0) resolvePromise(undefined);
-      else reject(new Error(`npx ${args.join(' ')} failed (exit ${code})\n${output}`));
-    });
-  });
-}
-
 async function linkNodeModules() {
   const link = join(blankProjectDir, 'node_modules');
   const target = relative(blankProjectDir, join(projectRoot, 'node_modules'));
@@ -185,7 +157,12 @@ export async function buildBlankApp() {
   }
   await linkNodeModules();
   await rm(blankDistDir, { recursive: true, force: true });
-  await npx(blankProjectDir, ['expo', 'export', '--platform', 'web', '--output-dir', 'dist']);
+  await runNpx(
+    blankProjectDir,
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+    { CI: '1', EXPO_NO_TELEMETRY: '1' },
+    true,
+  );
   await writeFile(stampFile, JSON.stringify({ hash: digest, builtAt: new Date().toISOString() }));
   return { distDir: blankDistDir, rebuilt: true, ms: Date.now() - started };
 }
