@@ -11,9 +11,11 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from '../scripts/web-build/index.mjs';
+
 const STAMP = '.station-build.json';
-// What the bundle is made of; test files are never part of it.
-const SOURCE_DIRS = ['src', 'assets'];
+// What the bundle and the finished build are made of; test files are never part of it.
+const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts/web-build'];
 const SOURCE_FILES = [
   'app.json',
   'package-lock.json',
@@ -178,6 +180,7 @@ export async function buildWeb({
       { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
       quiet,
     );
+    await finishWebBuild(building, env);
     await writeFile(
       join(building, STAMP),
       JSON.stringify({ hash, env, builtAt: new Date().toISOString() }, null, 2),
