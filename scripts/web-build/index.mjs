@@ -1,0 +1,52 @@
+// @ts-check
+// What happens to `dist/` after `expo export --platform web`: the same ordered steps for
+// `npm run build:web` (scripts/build-web.mjs) and the local station's builds
+// (station/buildWeb.mjs), so the tests run on what gets deployed.
+import { precompress } from './precompress.mjs';
+
+/**
+ * The EXPO_PUBLIC_ settings the bundle was built with (the station's addresses and so on);
+ * steps that write addresses into files read them from here.
+ * @typedef {Record<string, string | undefined>} WebBuildSettings
+ */
+
+/**
+ * @typedef {object} WebBuildStep
+ * @property {string} name
+ * @property {(distDir: string, settings: WebBuildSettings) => Promise<void>} run
+ */
+
+/**
+ * In order. Steps that change the page or add files come first; the service worker lists the
+ * finished files with their hashes, and precompression must see every text file in its final
+ * form, so those two stay last.
+ * @type {readonly WebBuildStep[]}
+ */
+export const webBuildSteps = [
+  // Pre-rendering the first screen into index.html goes here: after the export, before the
+  // service worker (which precaches the page) and precompression.
+  { name: 'precompress', run: (distDir) => precompress(distDir) },
+];
+
+/**
+ * @param {string} distDir the export's output directory, finished in place
+ * @param {WebBuildSettings} settings
+ */
+export async function finishWebBuild(distDir, settings) {
+  for (const step of webBuildSteps) {
+    try {
+      await step.run(distDir, settings);
+    } catch (error) {
+      throw new Error(`web build step "${step.name}" failed: ${String(error)}`, { cause: error });
+    }
+  }
+}
+
+/**
+ * The EXPO_PUBLIC_ variables of an environment, which the bundler inlines into the app.
+ * @param {NodeJS.ProcessEnv} env
+ * @returns {WebBuildSettings}
+ */
+export function settingsFromEnv(env) {
+  return Object.fromEntries(Object.entries(env).filter(([key]) => key.startsWith('EXPO_PUBLIC_')));
+}
