@@ -29,6 +29,9 @@ export const seasonNames = [
 // Launcher masks keep only a centred circle of 66 % of an adaptive icon's width; the
 // mark, tail tip and sound waves included, must fit inside it.
 const adaptiveScale = 0.62;
+// A maskable web icon may be cut to a centred circle of 80 % of its width: the same mark,
+// scaled for that larger circle, on the full-bleed backdrop.
+const maskableScale = 0.68;
 
 export const targets = [
   { name: 'logo', source: 'logo.svg', out: 'assets/seasons/logo.png', size: 1024 },
@@ -47,6 +50,22 @@ export const targets = [
     foregroundOnly: true,
   },
   { name: 'favicon', source: 'logo.svg', out: 'assets/favicon.png', size: 48 },
+  // The web player's icons (manifest and home screen), served from public/.
+  { name: 'web-icon-192', source: 'logo.svg', out: 'public/icons/icon-192.png', size: 192 },
+  { name: 'web-icon-512', source: 'logo.svg', out: 'public/icons/icon-512.png', size: 512 },
+  {
+    name: 'web-icon-maskable',
+    source: 'logo.svg',
+    out: 'public/icons/icon-maskable-512.png',
+    size: 512,
+    safeZoneScale: maskableScale,
+  },
+  {
+    name: 'apple-touch-icon',
+    source: 'logo.svg',
+    out: 'public/icons/apple-touch-icon.png',
+    size: 180,
+  },
 ];
 
 function sharedDefs() {
@@ -77,9 +96,20 @@ function foregroundOnly(svg) {
     .replace(/<\/svg>\s*$/, '</g></svg>');
 }
 
+// Keeps the backdrop and shrinks everything drawn after it around the centre.
+function intoSafeZone(svg, scale) {
+  const end = '<!-- backdrop:end -->';
+  if (!svg.includes(end)) throw new Error('logo.svg has no backdrop markers');
+  const offset = (512 * (1 - scale)).toFixed(1);
+  return svg
+    .replace(end, `${end}<g transform="translate(${offset} ${offset}) scale(${scale})">`)
+    .replace(/<\/svg>\s*$/, '</g></svg>');
+}
+
 export function compose(target, defs = sharedDefs()) {
   let svg = readFileSync(join(art, target.source), 'utf8');
   if (target.foregroundOnly) svg = foregroundOnly(svg);
+  if (target.safeZoneScale) svg = intoSafeZone(svg, target.safeZoneScale);
   return svg.replace(/(<svg\b[^>]*>)/, `$1<defs>${defs}</defs>`);
 }
 

@@ -39,6 +39,10 @@ describe('render-art', () => {
     ['assets/icon.png', 1024, 2],
     ['assets/adaptive-icon.png', 1024, 6],
     ['assets/favicon.png', 48, 2],
+    ['public/icons/icon-192.png', 192, 2],
+    ['public/icons/icon-512.png', 512, 2],
+    ['public/icons/icon-maskable-512.png', 512, 2],
+    ['public/icons/apple-touch-icon.png', 180, 2],
   ] as const)(
     '%s is a %i px square PNG of colour type %i, small enough to bundle',
     (path, size, colour) => {
@@ -87,5 +91,39 @@ describe('render-art', () => {
       console.log(JSON.stringify([alpha(0, 0), alpha(width - 1, width - 1), alpha(440, 500)]));
     `);
     expect(result).toEqual([0, 0, 255]);
+  });
+
+  it('keeps the mark of the maskable icon inside the safe zone, a centred circle of 80 %', () => {
+    // Outside that circle the icon must be nothing but the backdrop: compare with a render
+    // of the logo whose mark is gone.
+    const result = runModule(`
+      import { readFileSync, writeFileSync, mkdtempSync } from 'node:fs';
+      import { tmpdir } from 'node:os';
+      import { join, relative } from 'node:path';
+      import { decodePng, rasterize } from './scripts/render-art.mjs';
+      const { width, data } = decodePng(readFileSync('public/icons/icon-maskable-512.png'));
+      const logo = readFileSync('art/logo.svg', 'utf8');
+      const backdropOnly = logo.replace(/<!-- backdrop:end -->[\\s\\S]*<\\/svg>/, '</svg>');
+      const dir = mkdtempSync(join(tmpdir(), 'fmq-art-'));
+      writeFileSync(join(dir, 'backdrop.svg'), backdropOnly);
+      const backdrop = rasterize({
+        source: relative(join(process.cwd(), 'art'), join(dir, 'backdrop.svg')),
+        size: width,
+      }).pixels;
+      let outside = 0;
+      let differing = 0;
+      for (let y = 0; y < width; y++)
+        for (let x = 0; x < width; x++) {
+          if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - width / 2) <= 0.4 * width) continue;
+          outside++;
+          for (let c = 0; c < 3; c++)
+            if (Math.abs(data[(y * width + x) * 3 + c] - backdrop[(y * width + x) * 4 + c]) > 2) {
+              differing++;
+              break;
+            }
+        }
+      console.log(JSON.stringify({ outside: outside > 0, differing }));
+    `);
+    expect(result).toEqual({ outside: true, differing: 0 });
   });
 });
