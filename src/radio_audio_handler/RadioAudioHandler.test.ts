@@ -152,6 +152,59 @@ describe('transport commands', () => {
     expect(player.calls).toEqual(['stop']);
   });
 
+  it.each([
+    ['stop', 'idle/paused/Play+Stop'],
+    ['pause', 'ready/paused/Play+Stop'],
+  ] as const)(
+    "takes a start interrupted by the listener's own %s for no failure",
+    async (command, expected) => {
+      const { handler, player } = setup();
+      player.playPendingUntilInterrupted = true;
+      player.reportsPlayingLater = true;
+      await handler.play();
+      await handler[command]();
+      await flush();
+      expect(handler.errorText.value).toBeNull();
+      expect(summary(handler.transportState.value)).toBe(expected);
+    },
+  );
+
+  it('still reports a start that fails without an interruption', async () => {
+    const { handler, player } = setup();
+    const start = deferred();
+    player.playAnswer = () => start.promise;
+    await handler.play();
+    start.reject(new Error('NotSupportedError'));
+    await flush();
+    expect(handler.errorText.value).toBe(playbackErrorText);
+  });
+
+  it('publishes playing with the pause control as soon as the start is issued', async () => {
+    const { handler, player, states } = setup();
+    player.reportsPlayingLater = true;
+    await handler.play();
+    // Nothing between the loading state and the player's own playing event offers "Play".
+    const afterLoading = states
+      .map(summary)
+      .slice(states.map(summary).lastIndexOf('loading/paused/Pause+Stop') + 1);
+    expect(afterLoading).toEqual(['ready/playing/Pause+Stop']);
+    player.emit({ playing: true });
+    expect(summary(handler.transportState.value)).toBe('ready/playing/Pause+Stop');
+    // From then on the player's own flag counts: a pause it reports shows "Play".
+    player.emit({ playing: false });
+    expect(summary(handler.transportState.value)).toBe('ready/paused/Play+Stop');
+  });
+
+  it('drops the issued start when it fails before the player ever played', async () => {
+    const { handler, player } = setup();
+    player.reportsPlayingLater = true;
+    player.playAnswer = () => Promise.reject(new Error('NotAllowedError'));
+    await handler.play();
+    await flush();
+    expect(handler.errorText.value).toBe(playbackErrorText);
+    expect(summary(handler.transportState.value)).toBe('ready/paused/Play+Stop');
+  });
+
   it('fails play when opening takes longer than 15 seconds', async () => {
     const { handler, player } = setup();
     player.openAnswer = () => new Promise(() => undefined);

@@ -91,6 +91,13 @@ export class RadioAudioHandler extends BaseAudioHandler {
   private songPollTimer: ReturnType<typeof setInterval> | null = null;
   private songRequestInFlight = false;
   private starting = false;
+  /**
+   * The start has been issued and the player has not yet said it plays: the players report their
+   * playing flag on a later event, and until then the listener must already see the Pause control.
+   */
+  private startIssued = false;
+  /** Counts pause and stop commands, so a start they interrupted is not taken for a failure. */
+  private interruptions = 0;
   private artworkUri: string | null = null;
   private readonly files: Files;
   private readonly assets: Assets;
@@ -122,7 +129,7 @@ export class RadioAudioHandler extends BaseAudioHandler {
 
   override play(): Promise<void> {
     return this._enqueue(async () => {
-      if (this.player.playing) return;
+      if (this.player.playing || this.startIssued) return;
       this.starting = true;
       this._publishState();
       try {
@@ -144,7 +151,13 @@ export class RadioAudioHandler extends BaseAudioHandler {
             throw error;
           }
         }
-        this.player.play().catch(() => this._reportError());
+        const interruptions = this.interruptions;
+        this.startIssued = true;
+        this.player.play().catch(() => {
+          // Browsers reject a pending start when it is paused or its source dropped: that is the
+          // listener's own Pause or Stop, not a failure.
+          if (this.interruptions === interruptions) this._reportError();
+        });
       } finally {
         this.starting = false;
         this._publishState();
@@ -153,16 +166,29 @@ export class RadioAudioHandler extends BaseAudioHandler {
   }
 
   override pause(): Promise<void> {
-    return this._enqueue(() => this.player.pause());
+    return this._enqueue(() => {
+      this.interrupt();
+      return this.player.pause();
+    });
   }
 
   override stop(): Promise<void> {
     return this._enqueue(async () => {
+      this.interrupt();
       await this.player.stop();
       this.cancelSongPoll();
       this._publishState();
       await super.stop();
     });
+  }
+
+  /** A pause or stop begins: an issued start no longer stands for playing. */
+  private interrupt(): void {
+    this.interruptions++;
+    if (this.startIssued) {
+      this.startIssued = false;
+      this._publishState();
+    }
   }
 
   private _enqueue(command: () => Promise<void>): Promise<void> {
@@ -181,7 +207,14 @@ export class RadioAudioHandler extends BaseAudioHandler {
   private _publishState(): void {
     const player = this.player;
     const mapped = sessionStateOf[player.processingState];
-    const playing = player.playing;
+    if (
+      player.playing ||
+      mapped === SessionProcessingState.idle ||
+      mapped === SessionProcessingState.completed
+    ) {
+      this.startIssued = false;
+    }
+    const playing = player.playing || this.startIssued;
     this.transportState.add({
       processingState: this.starting ? SessionProcessingState.loading : mapped,
       playing,
@@ -212,6 +245,10 @@ export class RadioAudioHandler extends BaseAudioHandler {
 
   private _reportError(): void {
     this.errorText.value = playbackErrorText;
+    if (this.startIssued) {
+      this.startIssued = false;
+      this._publishState();
+    }
     try {
       this.player.pause().catch(() => undefined);
     } catch {

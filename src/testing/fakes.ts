@@ -25,6 +25,11 @@ export class FakePlayer implements AudioPlayer {
   playAnswer: (() => Promise<void>) | null = null;
   pauseAnswer: (() => Promise<void>) | null = null;
   stopAnswer: (() => Promise<void>) | null = null;
+  /** Like the real players: `play` changes the playing flag only on a later `emit`. */
+  reportsPlayingLater = false;
+  /** Like a browser still buffering: `play` stays pending until `pause` or `stop` rejects it. */
+  playPendingUntilInterrupted = false;
+  private pendingPlay: ReturnType<typeof deferred> | null = null;
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private readonly stateListeners = new Set<(s: PlayerState) => void>();
   private readonly errorListeners = new Set<(e: Error) => void>();
@@ -49,16 +54,28 @@ export class FakePlayer implements AudioPlayer {
   }
   async play() {
     this.calls.push('play');
-    this.emit({ playing: true });
+    if (!this.reportsPlayingLater) this.emit({ playing: true });
+    if (this.playPendingUntilInterrupted) {
+      this.pendingPlay = deferred();
+      await this.pendingPlay.promise;
+    }
     if (this.playAnswer) await this.playAnswer();
+  }
+  private interruptPlay() {
+    const abort = new Error('The play() request was interrupted by a call to pause().');
+    abort.name = 'AbortError';
+    this.pendingPlay?.reject(abort);
+    this.pendingPlay = null;
   }
   async pause() {
     this.calls.push('pause');
+    this.interruptPlay();
     if (this.pauseAnswer) await this.pauseAnswer();
     this.emit({ playing: false });
   }
   async stop() {
     this.calls.push('stop');
+    this.interruptPlay();
     if (this.stopAnswer) await this.stopAnswer();
     this.emit({ playing: false, processingState: PlayerProcessingState.idle });
   }

@@ -152,15 +152,17 @@ describe('native audio player', () => {
   });
 
   it.each([
-    ['a live stream (no duration) that ends is a broken connection', 0, ['the stream ended']],
-    ['a file with a duration that ends has simply finished', 180, []],
-  ])('%s', async (_, duration, expected) => {
+    ['a live stream (no duration) that ends is a broken connection', 0, ['the stream ended'], idle],
+    ['a file with a duration that ends has simply finished', 180, [], completed],
+  ])('%s', async (_, duration, expected, state) => {
     const player = await openedPlayer();
     const { errors } = watch(player);
-    lastPlayer().emitStatus({ duration, playing: true });
-    lastPlayer().emitStatus({ playbackState: 'ended', didJustFinish: true, playing: false });
+    const native = lastPlayer();
+    native.emitStatus({ duration, playing: true });
+    native.emitStatus({ playbackState: 'ended', didJustFinish: true, playing: false });
     expect(errors).toEqual(expected);
-    expect([player.processingState, player.playing]).toEqual([completed, false]);
+    expect([player.processingState, player.playing]).toEqual([state, false]);
+    expect(native.released).toBe(state === idle);
   });
 
   it('tells its listeners of each change of state and only of changes', async () => {

@@ -199,6 +199,11 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
       else pending.resolve();
       return;
     }
+    if (brokenOff) {
+      // As on the web: let go of the ended connection, so nothing stays "completed" with the
+      // poll and the playback service running.
+      this.closeStream(problem ?? new Error('the stream ended'));
+    }
     if (problem) this.emitError(problem);
   }
 
