@@ -5,6 +5,8 @@
 //   BENCH_PORT=47900   station for our build (the build is made for it); the blank build is
 //                      served on BENCH_PORT + 1
 //   BENCH_QUICK=1      fewer rounds, for trying the benchmarks out
+//   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, poll, render, lighthouse, size);
+//                      the fronts that compress for Lighthouse take BENCH_PORT + 2 and + 3
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -14,9 +16,11 @@ import { buildWeb } from '../station/buildWeb.mjs';
 import { startStation } from '../station/server.mjs';
 import { benchColdStart } from './coldStart.mjs';
 import { webJsSize } from './jsSize.mjs';
+import { benchLighthouse } from './lighthouse.mjs';
 import { buildBlankApp } from './lib/blankApp.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { sessionMetadataOncePlaying, withoutSessionArtwork } from './lib/experiments.mjs';
+import { startGzipFront } from './lib/gzipFront.mjs';
 import { benchDir, projectRoot, scratchDir } from './lib/paths.mjs';
 import { benchPollTick } from './pollTick.mjs';
 import { benchTapToPlaying } from './tapToPlaying.mjs';
@@ -27,7 +31,19 @@ const rounds = {
   tap: quick ? 4 : 20,
   cold: quick ? 4 : 15,
   pollWindows: quick ? 8 : 24,
+  lighthouse: quick ? 1 : 3,
 };
+const PARTS = ['tap', 'cold', 'poll', 'render', 'lighthouse', 'size'];
+const only = (process.env.BENCH_ONLY ?? '')
+  .split(',')
+  .map((part) => part.trim())
+  .filter(Boolean);
+for (const part of only) {
+  if (!PARTS.includes(part))
+    throw new Error(`BENCH_ONLY: unknown part ${part} (${PARTS.join(', ')})`);
+}
+/** @param {string} part */
+const wanted = (part) => only.length === 0 || only.includes(part);
 // The local station sends 2 s of audio at once to a new listener; Icecast's usual burst is
 // 64 KB, about 5 s at the station's 96 kbit/s.
 const LARGE_BURST_SECONDS = 5;
@@ -74,7 +90,9 @@ function runRenderBench() {
  */
 async function openStation(at, distDir) {
   try {
-    return await startStation({ port: at, distDir });
+    // With TLS the station also plays the update file host, as in the browser tests, so the
+    // update check runs to its end instead of failing on a refused connection.
+    return await startStation({ port: at, distDir, tls: true });
   } catch (error) {
     if (/** @type {NodeJS.ErrnoException} */ (error).code === 'EADDRINUSE') {
       throw new Error(`Port ${at} is taken; run with BENCH_PORT=<another port>.`);
@@ -82,6 +100,9 @@ async function openStation(at, distDir) {
     throw error;
   }
 }
+
+/** @param {number} ms */
+const seconds = (ms) => fmt(ms / 1000, 2);
 
 async function main() {
   await mkdir(scratchDir, { recursive: true });
@@ -98,8 +119,11 @@ async function main() {
   const oursSize = await webJsSize(oursDistDir);
   const blankSize = await webJsSize(blankBuild.distDir);
 
-  log('render count (jest)');
-  const renders = /** @type {any} */ (await runRenderBench());
+  let renders;
+  if (wanted('render')) {
+    log('render count (jest)');
+    renders = /** @type {any} */ (await runRenderBench());
+  }
 
   const browser = await launchBrowser();
   const browserVersion = browser.version();
@@ -107,6 +131,8 @@ async function main() {
   let tapLarge;
   let cold;
   let poll;
+  /** @type {Awaited<ReturnType<typeof benchLighthouse>> | undefined} */
+  let lighthouse;
   try {
     const station = await openStation(port, oursDistDir);
     const blankStation = await openStation(port + 1, blankBuild.distDir).catch(async (error) => {
@@ -114,42 +140,67 @@ async function main() {
       throw error;
     });
     try {
-      log(`tap → playing (2-s burst), ${rounds.tap} rounds each`);
-      tap = await benchTapToPlaying({ browser, station, rounds: rounds.tap, log });
-      log(`cold start, ${rounds.cold} rounds each`);
-      cold = await benchColdStart({
-        browser,
-        oursUrl: `${station.origin}/`,
-        blankUrl: `${blankStation.origin}/`,
-        rounds: rounds.cold,
-        log,
-      });
-      log(`poll tick, ${rounds.pollWindows} windows`);
-      poll = await benchPollTick({ browser, station, windows: rounds.pollWindows, log });
+      if (wanted('tap')) {
+        log(`tap → playing (2-s burst), ${rounds.tap} rounds each`);
+        tap = await benchTapToPlaying({ browser, station, rounds: rounds.tap, log });
+      }
+      if (wanted('cold')) {
+        log(`cold start, ${rounds.cold} rounds each`);
+        cold = await benchColdStart({
+          browser,
+          oursUrl: `${station.origin}/`,
+          blankUrl: `${blankStation.origin}/`,
+          rounds: rounds.cold,
+          log,
+        });
+      }
+      if (wanted('poll')) {
+        log(`poll tick, ${rounds.pollWindows} windows`);
+        poll = await benchPollTick({ browser, station, windows: rounds.pollWindows, log });
+      }
+      if (wanted('lighthouse')) {
+        log(`lighthouse (mobile), ${rounds.lighthouse} runs each`);
+        const oursFront = await startGzipFront(station.origin, port + 2);
+        const blankFront = await startGzipFront(blankStation.origin, port + 3);
+        try {
+          lighthouse = await benchLighthouse({
+            oursUrl: `${oursFront.origin}/`,
+            blankUrl: `${blankFront.origin}/`,
+            runs: rounds.lighthouse,
+            log,
+          });
+        } finally {
+          await oursFront.close();
+          await blankFront.close();
+        }
+      }
     } finally {
       await station.close();
       await blankStation.close();
     }
-    // Our build talks to this port: the station with the larger burst must take it over.
-    const largeBurst = await startStation({
-      port,
-      distDir: oursDistDir,
-      burstSeconds: LARGE_BURST_SECONDS,
-    });
-    try {
-      log(`tap → playing (${LARGE_BURST_SECONDS}-s burst), ${rounds.tap} rounds each`);
-      tapLarge = await benchTapToPlaying({
-        browser,
-        station: largeBurst,
-        rounds: rounds.tap,
-        log,
-        variants: [
-          { label: 'no session artwork', initScript: withoutSessionArtwork },
-          { label: 'session metadata once playing', initScript: sessionMetadataOncePlaying },
-        ],
+    if (wanted('tap')) {
+      // Our build talks to this port: the station with the larger burst must take it over.
+      const largeBurst = await startStation({
+        port,
+        distDir: oursDistDir,
+        tls: true,
+        burstSeconds: LARGE_BURST_SECONDS,
       });
-    } finally {
-      await largeBurst.close();
+      try {
+        log(`tap → playing (${LARGE_BURST_SECONDS}-s burst), ${rounds.tap} rounds each`);
+        tapLarge = await benchTapToPlaying({
+          browser,
+          station: largeBurst,
+          rounds: rounds.tap,
+          log,
+          variants: [
+            { label: 'no session artwork', initScript: withoutSessionArtwork },
+            { label: 'session metadata once playing', initScript: sessionMetadataOncePlaying },
+          ],
+        });
+      } finally {
+        await largeBurst.close();
+      }
     }
   } finally {
     await browser.close().catch(() => undefined);
@@ -166,45 +217,98 @@ async function main() {
       signed(summary.diff),
       String(summary.n),
     ]);
+  /**
+   * A Lighthouse row: medians of ours and of the blank app; ratio and difference of the medians.
+   * @param {string} label
+   * @param {number} ours
+   * @param {number} blank
+   * @param {(value: number) => string} show
+   */
+  const lighthouseRow = (label, ours, blank, show) =>
+    /** @type {[string, string, string, string, string, string]} */ ([
+      label,
+      show(ours),
+      `${show(blank)} (blank Expo app)`,
+      fmt(ours / blank, 3),
+      ours - blank > 0 ? `+${show(ours - blank)}` : show(ours - blank),
+      String(lighthouse?.runs ?? 0),
+    ]);
   /** @type {[string, string, string, string, string, string][]} */
-  const rows = [
-    row('Tap → "playing" published (ms), station burst 2 s', tap.summary, bareBaseline),
-    row(
-      `Tap → "playing" published (ms), station burst ${LARGE_BURST_SECONDS} s`,
-      tapLarge.summary,
-      bareBaseline,
-    ),
-    ...tapLarge.variants.map((variant) =>
+  const rows = [];
+  if (tap && tapLarge) {
+    rows.push(
+      row('Tap → "playing" published (ms), station burst 2 s', tap.summary, bareBaseline),
       row(
-        `… diagnostic: ours with ${variant.label} (burst ${LARGE_BURST_SECONDS} s)`,
-        variant.summary,
+        `Tap → "playing" published (ms), station burst ${LARGE_BURST_SECONDS} s`,
+        tapLarge.summary,
         bareBaseline,
       ),
-    ),
-    row(
-      'Cold start: navigation → "Abspielen" painted (ms)',
-      cold.summary,
-      '(blank Expo app, same libraries)',
-    ),
-    [
-      'Web JS, gzip -9 (KB)',
-      fmt(oursSize.gzip / 1024),
-      `${fmt(blankSize.gzip / 1024)} (blank Expo app)`,
-      fmt(oursSize.gzip / blankSize.gzip, 3),
-      signed((oursSize.gzip - blankSize.gzip) / 1024),
-      '1',
-    ],
-    [
+      ...tapLarge.variants.map((variant) =>
+        row(
+          `… diagnostic: ours with ${variant.label} (burst ${LARGE_BURST_SECONDS} s)`,
+          variant.summary,
+          bareBaseline,
+        ),
+      ),
+    );
+  }
+  if (cold) {
+    rows.push(
+      row(
+        'Cold start: navigation → "Abspielen" painted (ms)',
+        cold.summary,
+        '(blank Expo app, same libraries)',
+      ),
+    );
+  }
+  rows.push([
+    'Web JS, gzip -9 (KB)',
+    fmt(oursSize.gzip / 1024),
+    `${fmt(blankSize.gzip / 1024)} (blank Expo app)`,
+    fmt(oursSize.gzip / blankSize.gzip, 3),
+    signed((oursSize.gzip - blankSize.gzip) / 1024),
+    '1',
+  ]);
+  if (renders) {
+    rows.push([
       'Now-playing update: components re-rendered',
       `${renders.newSong.components} in ${renders.newSong.commits} commit(s)`,
       `${renders.trackInfoComponents} (the whole track-info part; the page has ${renders.treeComponents})`,
       fmt(renders.newSong.components / renders.trackInfoComponents, 3),
       signed(renders.newSong.components - renders.trackInfoComponents),
       '1',
-    ],
-    row('Poll tick: main-thread busy per window (ms)', poll.busy, '(same window without a tick)'),
-    row('Poll tick: of which script (ms)', poll.script, '(same window without a tick)'),
-  ];
+    ]);
+  }
+  if (poll) {
+    rows.push(
+      row('Poll tick: main-thread busy per window (ms)', poll.busy, '(same window without a tick)'),
+      row('Poll tick: of which script (ms)', poll.script, '(same window without a tick)'),
+    );
+  }
+  if (lighthouse) {
+    const { ours, blank } = lighthouse;
+    const score = (/** @type {number} */ value) => fmt(value, 2);
+    const lh = 'Lighthouse mobile:';
+    rows.push(
+      lighthouseRow(`${lh} performance score`, ours.performance, blank.performance, score),
+      lighthouseRow(`${lh} first contentful paint (s)`, ours.fcp, blank.fcp, seconds),
+      lighthouseRow(`${lh} largest contentful paint (s)`, ours.lcp, blank.lcp, seconds),
+      lighthouseRow(`${lh} time to interactive (s)`, ours.tti, blank.tti, seconds),
+      lighthouseRow(`${lh} total blocking time (ms)`, ours.tbt, blank.tbt, (v) => fmt(v, 0)),
+      lighthouseRow(`${lh} cumulative layout shift`, ours.cls, blank.cls, (v) => fmt(v, 3)),
+      lighthouseRow(`${lh} bytes transferred (KB)`, ours.bytes, blank.bytes, (v) =>
+        fmt(v / 1024, 0),
+      ),
+      lighthouseRow(`${lh} accessibility score`, ours.accessibility, blank.accessibility, score),
+      lighthouseRow(
+        `${lh} best-practices score`,
+        ours['best-practices'],
+        blank['best-practices'],
+        score,
+      ),
+      lighthouseRow(`${lh} SEO score`, ours.seo, blank.seo, score),
+    );
+  }
   const table = [
     '| Benchmark | Ours | Baseline | Median ratio | Median diff | n |',
     '|---|---|---|---|---|---|',
@@ -220,36 +324,82 @@ async function main() {
     Object.entries(m)
       .map(([name, ms]) => `${name} ${fmt(ms)}`)
       .join(', ');
-  const details = [
-    `Tap → playing, our steps (median ms after the click): ` +
-      tap.breakdown.map((step) => `${step.name} ${fmt(step.ms)}`).join(', ') +
-      '.',
-    `Cold start milestones (median ms since navigation start). Ours: ${milestone(cold.milestones.ours)}. ` +
-      `Blank: ${milestone(cold.milestones.blank)}.`,
+  /** @type {string[]} */
+  const details = [];
+  if (tap) {
+    details.push(
+      `Tap → playing, our steps (median ms after the click): ` +
+        tap.breakdown.map((step) => `${step.name} ${fmt(step.ms)}`).join(', ') +
+        '.',
+    );
+  }
+  if (cold) {
+    details.push(
+      `Cold start milestones (median ms since navigation start). Ours: ${milestone(cold.milestones.ours)}. ` +
+        `Blank: ${milestone(cold.milestones.blank)}.`,
+    );
+  }
+  details.push(
     `Web JS: ours ${oursSize.files} file(s), ${fmt(oursSize.raw / 1024)} KB raw; ` +
       `blank ${blankSize.files} file(s), ${fmt(blankSize.raw / 1024)} KB raw.`,
-    `Now-playing update, re-rendered by part: ${JSON.stringify(renders.newSong.byPart)}; ` +
-      `the same song published again: ${renders.sameSong.components} components ` +
-      `${JSON.stringify(renders.sameSong.byPart)}; a transport change (check of the count): ` +
-      `${renders.transportChange.components}. Page components by part: ${JSON.stringify(renders.treeByPart)}.`,
-    `Tap → playing with a ${LARGE_BURST_SECONDS}-s burst, our steps (median ms after the click): ` +
-      tapLarge.breakdown.map((step) => `${step.name} ${fmt(step.ms)}`).join(', ') +
-      '.',
-    `Poll tick: windows of 10 s on the paused fake clock plus 1 s real time, read from a Chrome ` +
-      `trace; tick minus idle: style/layout/paint ${signed(poll.rendering.diff)} ms, image decoding ` +
-      `${signed(poll.decode.diff)} ms; idle windows are busy ${fmt(poll.medianIdleBusyMs)} ms ` +
-      `(mostly the fake clock's own work); tick windows that showed the new title: ` +
-      `${poll.ticksShowingTitle}/${poll.busy.n}.`,
-  ];
+  );
+  if (renders) {
+    details.push(
+      `Now-playing update, re-rendered by part: ${JSON.stringify(renders.newSong.byPart)}; ` +
+        `the same song published again: ${renders.sameSong.components} components ` +
+        `${JSON.stringify(renders.sameSong.byPart)}; a transport change (check of the count): ` +
+        `${renders.transportChange.components}. Page components by part: ${JSON.stringify(renders.treeByPart)}.`,
+    );
+  }
+  if (tapLarge) {
+    details.push(
+      `Tap → playing with a ${LARGE_BURST_SECONDS}-s burst, our steps (median ms after the click): ` +
+        tapLarge.breakdown.map((step) => `${step.name} ${fmt(step.ms)}`).join(', ') +
+        '.',
+    );
+  }
+  if (poll) {
+    details.push(
+      `Poll tick: windows of 10 s on the paused fake clock plus 1 s real time, read from a Chrome ` +
+        `trace; tick minus idle: style/layout/paint ${signed(poll.rendering.diff)} ms, image decoding ` +
+        `${signed(poll.decode.diff)} ms; idle windows are busy ${fmt(poll.medianIdleBusyMs)} ms ` +
+        `(mostly the fake clock's own work); tick windows that showed the new title: ` +
+        `${poll.ticksShowingTitle}/${poll.busy.n}.`,
+    );
+  }
+  if (lighthouse) {
+    const last = lighthouse.oursRuns.at(-1);
+    details.push(
+      `Lighthouse 12 mobile (simulated slow 4G, 4× CPU slowdown), median of ${lighthouse.runs} ` +
+        `runs each, both builds served gzipped; ours per run: ` +
+        lighthouse.oursRuns
+          .map((run) => `${fmt(run.figures.performance, 2)}/${seconds(run.figures.lcp)} s`)
+          .join(', ') +
+        ' (score/LCP). Below par in our last run: ' +
+        (last?.hints.length
+          ? last.hints
+              .map(
+                (hint) =>
+                  `${hint.id} (${hint.category}` +
+                  (hint.savingsMs ? `, ~${fmt(hint.savingsMs, 0)} ms` : '') +
+                  (hint.savingsBytes ? `, ~${fmt(hint.savingsBytes / 1024, 0)} KB` : '') +
+                  ')',
+              )
+              .join(', ')
+          : 'nothing') +
+        '.',
+    );
+  }
 
   const report = [
     `# Benchmark results`,
     '',
-    `${new Date().toISOString()} · ${machine}${quick ? ' · QUICK run' : ''}`,
+    `${new Date().toISOString()} · ${machine}${quick ? ' · QUICK run' : ''}` +
+      (only.length ? ` · only ${only.join(', ')}` : ''),
     '',
     table,
     '',
-    'Ratios and differences are medians of the per-round values (ours ÷ baseline, ours − baseline); rounds alternate between ours and the baseline.',
+    'Ratios and differences are medians of the per-round values (ours ÷ baseline, ours − baseline); rounds alternate between ours and the baseline. Lighthouse rows compare the medians.',
     '',
     ...details.map((line) => `- ${line}`),
     '',
