@@ -250,6 +250,25 @@ describe('an answer of the wrong kind', () => {
     expect(told()).toBe(before + 1);
   });
 
+  it.each([
+    ['levels', { levels: [1, 'x', 3] }],
+    ['minimum', { minimum: '-6' }],
+    ['maximum', { maximum: true }],
+  ])('with a bad %s stores none of the answer', async (_, spoilt) => {
+    let answer: ChannelValue = bands;
+    const { model } = setUp((method) => (method === 'apply' ? answer : null));
+    await settle();
+    answer = {
+      frequencies: [100, 200, 300],
+      levels: [1, 2, 3],
+      minimum: -6,
+      maximum: 6,
+      ...spoilt,
+    };
+    await expect(model.setProfile(HearingProfile.bass)).rejects.toThrow(TypeError);
+    expect(model).toMatchObject({ ...bands, unavailable: false });
+  });
+
   it('raises no unhandled rejection when nobody awaits', async () => {
     const unhandled = jest.fn();
     process.on('unhandledRejection', unhandled);

@@ -187,6 +187,8 @@ export class AudioSettings extends Observable {
     });
     if (this._sessionId !== session) return;
 
+    // Read every member before storing any: an answer with one member of the wrong kind leaves
+    // the last good answer in place, never a mix of the two.
     const map = answerMap(answer, 'apply');
     const frequencies = integers(map?.frequencies ?? null);
     const levels = this._numbers(map?.levels ?? null);
