@@ -32,7 +32,15 @@ const granted = [
   'android.permission.FOREGROUND_SERVICE_MEDIA_PLAYBACK',
   'android.permission.POST_NOTIFICATIONS',
 ];
-const refused = ['android.permission.RECORD_AUDIO'];
+// The microphone (expo-audio's plugin asks for it unless told not to) and the template's
+// leftovers: a radio draws no overlays, keeps no files in shared storage and does not vibrate.
+const refused = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.VIBRATE',
+];
 
 function children(element: unknown, name: string): Element[] {
   const list = (element as Record<string, unknown> | undefined)?.[name];

@@ -97,6 +97,12 @@ describe('prebuilt Android project', () => {
       /RECORD_AUDIO requested/,
     ],
     [
+      'a template permission is asked for',
+      (dir) =>
+        edit(manifest(dir), (t) => t.replace(/(SYSTEM_ALERT_WINDOW") tools:node="remove"/, '$1')),
+      /SYSTEM_ALERT_WINDOW requested/,
+    ],
+    [
       'the package name differs',
       (dir) =>
         edit(path.join(dir, 'app', 'build.gradle'), (t) =>
