@@ -5,6 +5,10 @@ const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { configFile: './babe
 // The Expo preset turns `process.env.EXPO_PUBLIC_…` into an import that only the bundler provides.
 const nodeModuleNames = { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' };
 
+// Local time in the app's tests is Berlin time (daylight-saving changes, midnights), whatever
+// the machine's zone; Node picks up a changed TZ at once and the workers inherit it.
+process.env.TZ = 'Europe/Berlin';
+
 module.exports = {
   projects: [
     {
