@@ -14,7 +14,8 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      // Tests against real sockets (`*.tls.test.ts`) run with the Node-side group.
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '!**/*.tls.test.ts'],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|fast-check)',
@@ -27,6 +28,7 @@ module.exports = {
         '<rootDir>/station/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
         '<rootDir>/test/**/*.test.ts',
+        '<rootDir>/src/**/*.tls.test.ts',
       ],
       transform: nodeTransform,
       moduleNameMapper: nodeModuleNames,

@@ -6,13 +6,9 @@ import { act, render, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'node:fs';
 import { Profiler, type ProfilerOnRenderCallback } from 'react';
 
-import { RadioPage } from '../../src/main/RadioPage';
-import {
-  FakeRadioHandler,
-  nowPlayingItem,
-  transportState,
-} from '../../src/main/testing/fakeHandler';
-import { withTheme } from '../../src/main/testing/withTheme';
+import { RadioPage } from '../../src/main/radio_page/RadioPage';
+import { FakeRadioHandler, nowPlayingItem, transportState } from '../../src/testing/fakeHandler';
+import { withTheme } from '../../src/testing/withTheme';
 import { SessionProcessingState } from '../../src/platform/mediaSession/types';
 
 // The schedule panel loads through the platform client: answer at once with a small week.

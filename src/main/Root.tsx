@@ -11,7 +11,7 @@ import type { AudioSettings } from '../audio_settings/AudioSettings';
 import { AudioSettingsPage } from '../audio_settings/AudioSettingsPage';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
-import { RadioPage } from './RadioPage';
+import { RadioPage } from './radio_page/RadioPage';
 import { appTheme, background, navigationTheme } from './theme';
 
 export interface ShellProps {

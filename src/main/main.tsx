@@ -35,7 +35,7 @@ function platformStartupDeps(): StartupDeps {
   const { channels } = require('../platform/channels') as typeof import('../platform/channels');
   const { platformHandlerDeps } =
     require('../radio_audio_handler/platformDeps') as typeof import('../radio_audio_handler/platformDeps');
-  const { scheduleUpdateCheck } = require('./updateCheck') as typeof import('./updateCheck');
+  const { scheduleUpdateCheck } = require('./update_check') as typeof import('./update_check');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     mediaSession,

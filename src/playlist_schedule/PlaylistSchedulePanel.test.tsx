@@ -9,7 +9,7 @@ import {
   response,
   wednesdayEvening,
   workedExample,
-} from './testSupport';
+} from '../testing/scheduleFixtures';
 
 const minute = 60_000;
 const loadingText = 'Wird geladen \u2026';

@@ -6,7 +6,7 @@ import {
   response,
   wednesdayEvening,
   workedExample,
-} from './testSupport';
+} from '../testing/scheduleFixtures';
 
 const minute = 60_000;
 const oneEntry = [{ name: 'Frühkaffee', day: 4, hour: 6, end_time: 10 }];

@@ -12,7 +12,7 @@ import {
   type JsonValue,
   type ScheduleEntry,
 } from './schedule';
-import { wednesdayEvening, workedExample } from './testSupport';
+import { wednesdayEvening, workedExample } from '../testing/scheduleFixtures';
 
 /** Local wall-clock text of an instant, for readable expectations. */
 function local(t: Date): string {

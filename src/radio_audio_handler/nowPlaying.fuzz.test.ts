@@ -4,9 +4,9 @@
 import * as fc from 'fast-check';
 
 import type { NowPlayingItem } from '../platform/mediaSession/types';
-import { songUrl, stationName, stationStreamUrl } from '../radio_audio_handler/constants';
-import { parseCurrentSong } from '../radio_audio_handler/nowPlaying';
-import { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import { songUrl, stationName, stationStreamUrl } from './constants';
+import { parseCurrentSong } from './nowPlaying';
+import { RadioAudioHandler } from './RadioAudioHandler';
 import { HttpTimeoutError } from '../platform/http/types';
 import { FakeAssets, FakeFiles, FakeHttp, FakePlayer, bytesResponse } from '../testing/fakes';
 import {
@@ -23,7 +23,7 @@ import {
   tellingKeys,
   type Json,
   type JsonTree,
-} from './arbitraries';
+} from '../testing/arbitraries';
 
 const memberValue = fc.oneof(
   { weight: 3, arbitrary: scalarTree },

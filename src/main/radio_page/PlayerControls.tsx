@@ -3,11 +3,11 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
-import { TransportAction } from '../platform/mediaSession/types';
+import { TransportAction } from '../../platform/mediaSession/types';
 import { controlsFor, type ControlSpec } from './controlsFor';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
-import { accentOrange } from './theme';
+import { accentOrange } from '../theme';
 import { useSelectedValue } from './useLatestValue';
 
 export type PlayerControlsHandler = Pick<

@@ -1,11 +1,11 @@
 // A stand-in for the playback handler in screen tests: real streams, recorded calls.
-import { LatestValueStream, ValueNotifier } from '../../platform/observable';
+import { LatestValueStream, ValueNotifier } from '../platform/observable';
 import {
   SessionProcessingState,
   type NowPlayingItem,
   type TransportState,
-} from '../../platform/mediaSession/types';
-import type { RadioPageHandler } from '../radioPageHandler';
+} from '../platform/mediaSession/types';
+import type { RadioPageHandler } from '../main/radio_page/radioPageHandler';
 
 export class FakeRadioHandler implements RadioPageHandler {
   readonly transportState = new LatestValueStream<TransportState | undefined>(undefined);

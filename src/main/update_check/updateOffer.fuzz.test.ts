@@ -7,12 +7,12 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
-import { updatesChannel } from '../platform/channels/names';
-import { createChannelRegistry } from '../platform/channels/registry';
-import { HostError, NotImplementedError, type ChannelValue } from '../platform/channels/types';
-import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { _findManifestUri, runUpdateCheck } from '../main/updateCheckCore';
-import { uriToString } from '../main/uri';
+import { updatesChannel } from '../../platform/channels/names';
+import { createChannelRegistry } from '../../platform/channels/registry';
+import { HostError, NotImplementedError, type ChannelValue } from '../../platform/channels/types';
+import type { HttpClient, HttpResponse } from '../../platform/http/types';
+import { _findManifestUri, runUpdateCheck } from './core';
+import { uriToString } from './uri';
 import {
   hasOwn,
   httpStatus,
@@ -27,7 +27,7 @@ import {
   tellingKeys,
   type Json,
   type JsonTree,
-} from './arbitraries';
+} from '../../testing/arbitraries';
 
 const H = 'files.radio-funkmolch.de';
 const pageUrl = 'https://www.radio-funkmolch.de/fmq-app-update/';

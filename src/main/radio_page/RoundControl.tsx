@@ -5,9 +5,9 @@ import { useEffect, useId, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { Tooltip } from '../ui/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 
-import { accentOrange } from './theme';
+import { accentOrange } from '../theme';
 
 export interface RoundControlProps {
   tooltip: string;

@@ -1,4 +1,4 @@
-// Generators shared by the fuzz tests. Documents are built from small pools of telling values
+// Generators shared by the fuzz tests of several units. Documents are built from small pools of telling values
 // (cheap to generate, easy to read when a case fails) and written out with varied white space,
 // escapes and number forms; bodies add broken UTF-8 and random bytes. `parseJsonBytes` is the
 // reference reading of a body: strict UTF-8, one leading byte-order mark allowed, then JSON.
@@ -339,45 +339,6 @@ export const httpStatus = fc.oneof(
   { weight: 4, arbitrary: fc.constant(200) },
   { weight: 1, arbitrary: fc.constantFrom(0, 100, 201, 203, 204, 206, 299, 301, 304, 404, 500) },
 );
-
-const hourMs = 3_600_000;
-const dayMs = 24 * hourMs;
-
-/** The instants the clocks change in Europe/Berlin: last Sundays of March and October, 01:00 UTC. */
-export function berlinClockChanges(firstYear: number, lastYear: number): number[] {
-  const changes: number[] = [];
-  for (let year = firstYear; year <= lastYear; year++) {
-    for (const month of [2, 9]) {
-      const lastOfMonth = new Date(Date.UTC(year, month + 1, 0));
-      const lastSunday = lastOfMonth.getUTCDate() - lastOfMonth.getUTCDay();
-      changes.push(Date.UTC(year, month, lastSunday, 1));
-    }
-  }
-  return changes;
-}
-
-/**
- * Instants within four days of a clock change (so the ten-day window of a schedule spans it),
- * half of them on a full minute or hour, some a millisecond off one.
- */
-export const nearClockChange: fc.Arbitrary<Date> = fc
-  .record({
-    change: fc.constantFrom(...berlinClockChanges(2024, 2027)),
-    offset: fc.integer({ min: -4 * dayMs, max: 4 * dayMs }),
-    unit: fc.constantFrom(1, 1, 60_000, hourMs, hourMs),
-    nudge: fc.constantFrom(0, 0, 0, 1, -1),
-  })
-  .map(({ change, offset, unit, nudge }) => {
-    const t = change + offset;
-    return new Date(t - (((t % unit) + unit) % unit) + nudge);
-  });
-
-/** True when local time here is Europe/Berlin's, as the test scripts arrange. */
-export function inBerlinTime(): boolean {
-  return (
-    new Date(2025, 2, 30, 2).getHours() === 3 && new Date(2025, 0, 1).getTimezoneOffset() === -60
-  );
-}
 
 /**
  * A cheap assertion for hot property loops (Jest's expect costs about 0.1 ms a call); a message

@@ -3,7 +3,7 @@
 // arriving while a call waits, under random sequences of profile and band changes.
 import * as fc from 'fast-check';
 
-import { AudioSettings, HearingProfile } from '../audio_settings/AudioSettings';
+import { AudioSettings, HearingProfile } from './AudioSettings';
 import { audioSettingsChannel } from '../platform/channels/names';
 import { createChannelRegistry } from '../platform/channels/registry';
 import {
@@ -13,7 +13,7 @@ import {
   type ChannelValue,
 } from '../platform/channels/types';
 import { LatestValueStream } from '../platform/observable';
-import { laterChecks, must, prng } from './arbitraries';
+import { laterChecks, must, prng } from '../testing/arbitraries';
 
 type AnswerMap = { readonly [key: string]: ChannelValue };
 

@@ -1,6 +1,6 @@
 // The main screen's displayed date: re-read at every local midnight, on return to the
 // foreground and on the reload button. Only the last two also fetch the current song.
-import { ValueNotifier } from '../platform/observable';
+import { ValueNotifier } from '../../platform/observable';
 
 /** Start of the next local day; the local calendar handles month ends and clock changes. */
 export function nextLocalMidnight(now: Date): Date {

@@ -1,20 +1,20 @@
 import * as fc from 'fast-check';
 import { URL as WhatwgUrl } from 'node:url';
 
-import { updatesChannel } from '../platform/channels/names';
-import { createChannelRegistry } from '../platform/channels/registry';
-import { HostError, type ChannelValue } from '../platform/channels/types';
-import { installWebHost } from '../platform/channels/webHost';
-import { createFetchHttpClient } from '../platform/http/fetchClient';
-import type { HttpClient, HttpResponse } from '../platform/http/types';
+import { updatesChannel } from '../../platform/channels/names';
+import { createChannelRegistry } from '../../platform/channels/registry';
+import { HostError, type ChannelValue } from '../../platform/channels/types';
+import { installWebHost } from '../../platform/channels/webHost';
+import { createFetchHttpClient } from '../../platform/http/fetchClient';
+import type { HttpClient, HttpResponse } from '../../platform/http/types';
 import {
   _compareVersions,
   _findManifestUri,
   checkForAppUpdate,
   scheduleUpdateCheck,
   updateRequestTimeoutMs,
-} from './updateCheck';
-import { manifestLinks } from './updateCheckCore';
+} from '.';
+import { manifestLinks } from './core';
 import { uriToString } from './uri';
 
 const H = 'files.radio-funkmolch.de';

@@ -1,6 +1,6 @@
 // Shared by this unit's tests: a hand-driven HTTP client and the schedule of the worked example.
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import type { JsonValue, ScheduleEntry } from './schedule';
+import type { JsonValue, ScheduleEntry } from '../playlist_schedule/schedule';
 
 export interface PendingGet {
   readonly url: string;

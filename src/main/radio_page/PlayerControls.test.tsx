@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { SessionProcessingState as S } from '../platform/mediaSession/types';
+import { SessionProcessingState as S } from '../../platform/mediaSession/types';
 import { controlsFor } from './controlsFor';
 import { PlayerControls } from './PlayerControls';
-import { FakeRadioHandler, transportState } from './testing/fakeHandler';
-import { withTheme } from './testing/withTheme';
+import { FakeRadioHandler, transportState } from '../../testing/fakeHandler';
+import { withTheme } from '../../testing/withTheme';
 
 describe('controlsFor', () => {
   it.each([

@@ -1,10 +1,10 @@
 // The once-per-start look for a newer package, bound to the app's HTTP client and channels.
-import { updateFileHost, updatePageUrl } from '../config';
-import { channels as defaultChannels } from '../platform/channels';
-import { defaultHttpClient } from '../platform/http';
-import { runUpdateCheck, type UpdateCheckDeps } from './updateCheckCore';
+import { updateFileHost, updatePageUrl } from '../../config';
+import { channels as defaultChannels } from '../../platform/channels';
+import { defaultHttpClient } from '../../platform/http';
+import { runUpdateCheck, type UpdateCheckDeps } from './core';
 
-export { _compareVersions, _findManifestUri, updateRequestTimeoutMs } from './updateCheckCore';
+export { _compareVersions, _findManifestUri, updateRequestTimeoutMs } from './core';
 
 /** Looks for a newer package than `currentVersion` and offers it to the native host. */
 export function checkForAppUpdate(

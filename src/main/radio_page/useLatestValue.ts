@@ -1,7 +1,7 @@
 // Lets a component redraw from a stream's or notifier's latest value.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Unsubscribe } from '../platform/observable';
+import type { Unsubscribe } from '../../platform/observable';
 
 /** What a screen needs of a `LatestValueStream` or a `ValueNotifier`. */
 export interface LatestValueSource<T> {

@@ -3,12 +3,7 @@
 // statuses, failures and late answers through `ScheduleStore`.
 import * as fc from 'fast-check';
 
-import {
-  ScheduleStore,
-  clockTickMs,
-  scheduleTimeoutMs,
-  scheduleUrl,
-} from '../playlist_schedule/ScheduleStore';
+import { ScheduleStore, clockTickMs, scheduleTimeoutMs, scheduleUrl } from './ScheduleStore';
 import {
   _airtimes,
   currentAirtime,
@@ -17,19 +12,17 @@ import {
   type JsonValue,
   type ScheduleEntry,
   type _PlaylistAirtime,
-} from '../playlist_schedule/schedule';
-import { fakeHttpClient, response } from '../playlist_schedule/testSupport';
+} from './schedule';
+import { fakeHttpClient, response } from '../testing/scheduleFixtures';
 import {
   arrayTree,
   bodyOf,
   hasOwn,
   httpStatus,
-  inBerlinTime,
   isJsonObject,
   jsonTree,
   leaf,
   must,
-  nearClockChange,
   objectTree,
   parseJsonBytes,
   prng,
@@ -39,7 +32,8 @@ import {
   valueOf,
   type Json,
   type JsonTree,
-} from './arbitraries';
+} from '../testing/arbitraries';
+import { inBerlinTime, nearClockChange } from './schedule.arbitraries';
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;

@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
-import { appTheme } from '../theme';
+import { appTheme } from '../main/theme';
 
 export function withTheme(node: ReactNode) {
   return <PaperProvider theme={appTheme}>{node}</PaperProvider>;

@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
-import { accentOrange } from './theme';
+import { accentOrange } from '../theme';
 
 /** Clear space the bar keeps at its left and right ends. */
 const barInset = 12;

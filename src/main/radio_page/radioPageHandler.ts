@@ -1,5 +1,5 @@
 // The part of the playback handler the main screen uses, so screens and tests need no player.
-import type { NowPlayingItem, TransportState } from '../platform/mediaSession/types';
+import type { NowPlayingItem, TransportState } from '../../platform/mediaSession/types';
 import type { LatestValueSource } from './useLatestValue';
 
 export interface RadioPageHandler {

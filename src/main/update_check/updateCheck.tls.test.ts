@@ -3,21 +3,21 @@
 import type { ClientRequest } from 'node:http';
 import https from 'node:https';
 
-import { updatesChannel } from '../src/platform/channels/names';
-import { createChannelRegistry } from '../src/platform/channels/registry';
-import type { ChannelValue } from '../src/platform/channels/types';
+import { updatesChannel } from '../../platform/channels/names';
+import { createChannelRegistry } from '../../platform/channels/registry';
+import type { ChannelValue } from '../../platform/channels/types';
 import {
   HttpTimeoutError,
   parseContentType,
   type HttpClient,
   type HttpResponse,
-} from '../src/platform/http/types';
-import { runUpdateCheck } from '../src/main/updateCheckCore';
-import { startStation } from '../station/server.mjs';
+} from '../../platform/http/types';
+import { runUpdateCheck } from './core';
+import { startStation } from '../../../station/server.mjs';
 
 // The app's settings read build-time variables through Expo's bundler; here the station is the
 // update file host.
-jest.mock('../src/config', () => ({
+jest.mock('../../config', () => ({
   applicationId: 'de.radiofunkmolch.app',
   updateFileHost: 'localhost',
 }));

@@ -2,8 +2,8 @@
 // and is written in one of many accepted spellings, or as something that is no integer (0).
 import * as fc from 'fast-check';
 
-import { _compareVersions } from '../main/updateCheckCore';
-import { prng } from './arbitraries';
+import { _compareVersions } from './core';
+import { prng } from '../../testing/arbitraries';
 
 interface Part {
   readonly value: bigint;

@@ -5,19 +5,19 @@ import { AppState, Image, ScrollView, StyleSheet, View, type AppStateStatus } fr
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { PlaylistSchedulePanel } from '../playlist_schedule/PlaylistSchedulePanel';
-import { stationName } from '../radio_audio_handler/constants';
-import { seasonFor, type Season } from '../season';
+import { PlaylistSchedulePanel } from '../../playlist_schedule/PlaylistSchedulePanel';
+import { stationName } from '../../radio_audio_handler/constants';
+import { seasonFor, type Season } from '../../season';
 import { BottomNavigationBar } from './BottomNavigationBar';
 import { PlayerControls } from './PlayerControls';
 import { RadioPageClock } from './radioPageClock';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RadioWaveform } from './RadioWaveform';
 import { seasonArtwork, stationLogo } from './seasonArtwork';
-import { accentLight, accentOrange, background } from './theme';
+import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { useLatestValue } from './useLatestValue';
-import { Tooltip } from '../ui/Tooltip';
+import { Tooltip } from '../../ui/Tooltip';
 
 /** The application-lifecycle notices the page listens to (react-native's `AppState`). */
 export interface AppLifecycle {

@@ -4,7 +4,7 @@ import {
   SessionProcessingState,
   TransportAction,
   type TransportState,
-} from '../platform/mediaSession/types';
+} from '../../platform/mediaSession/types';
 
 export type ControlIcon = 'play-arrow' | 'pause' | 'stop';
 

@@ -3,10 +3,10 @@ import type { AppStateStatus } from 'react-native';
 
 import { navItemWidth } from './BottomNavigationBar';
 import { RadioPage, type AppLifecycle, type RadioPageProps } from './RadioPage';
-import { FakeRadioHandler, nowPlayingItem } from './testing/fakeHandler';
-import { withTheme } from './testing/withTheme';
+import { FakeRadioHandler, nowPlayingItem } from '../../testing/fakeHandler';
+import { withTheme } from '../../testing/withTheme';
 
-jest.mock('../playlist_schedule/PlaylistSchedulePanel', () => ({
+jest.mock('../../playlist_schedule/PlaylistSchedulePanel', () => ({
   PlaylistSchedulePanel: () => null,
 }));
 
