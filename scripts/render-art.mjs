@@ -4,13 +4,15 @@
 //
 //   node scripts/render-art.mjs            render everything
 //   node scripts/render-art.mjs winter     render only the named targets
-//   node scripts/render-art.mjs --check    fail if a committed PNG's pixels differ from its source
+//   node scripts/render-art.mjs --check    fail if a committed file's pixels differ from its source
 import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import { dirname, join } from 'node:path';
+import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { crc32, deflateSync, inflateSync } from 'node:zlib';
 import { Resvg } from '@resvg/resvg-js';
+import pngjs from 'pngjs';
+
+const { PNG } = pngjs;
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const art = join(root, 'art');
@@ -113,153 +115,51 @@ export function compose(target, defs = sharedDefs()) {
   return svg.replace(/(<svg\b[^>]*>)/, `$1<defs>${defs}</defs>`);
 }
 
-function chunk(type, data) {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'latin1');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(data, crc32(head.subarray(4))), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-// Paeth predictor from the PNG specification.
-function paeth(a, b, c) {
-  const p = a + b - c;
-  const pa = Math.abs(p - a);
-  const pb = Math.abs(p - b);
-  const pc = Math.abs(p - c);
-  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c;
-}
-
 /**
- * Opaque RGBA pixels as a 24-bit PNG: no alpha channel, each row with the filter that
- * leaves the smallest residue, maximum compression. The scenes come out well under
- * half the size of resvg's own 32-bit encoding.
+ * Opaque pixels as a 24-bit PNG (no alpha channel), each row with its best filter, maximum
+ * compression with zlib's default strategy. The scenes come out well under half the size of
+ * resvg's own 32-bit encoding.
  */
 export function encodeOpaquePng(rgba, width, height) {
-  const stride = width * 3;
-  const rgb = Buffer.alloc(stride * height);
-  for (let i = 0, j = 0; i < rgba.length; i += 4, j += 3) {
-    rgb[j] = rgba[i];
-    rgb[j + 1] = rgba[i + 1];
-    rgb[j + 2] = rgba[i + 2];
-  }
-  const raw = Buffer.alloc((stride + 1) * height);
-  const candidate = Buffer.alloc(stride);
-  for (let y = 0; y < height; y++) {
-    const row = y * stride;
-    let best = 0;
-    let bestCost = Infinity;
-    for (let filter = 0; filter <= 4; filter++) {
-      let cost = 0;
-      for (let x = 0; x < stride; x++) {
-        const cur = rgb[row + x];
-        const left = x >= 3 ? rgb[row + x - 3] : 0;
-        const up = y > 0 ? rgb[row - stride + x] : 0;
-        const upLeft = y > 0 && x >= 3 ? rgb[row - stride + x - 3] : 0;
-        const predicted =
-          filter === 0
-            ? 0
-            : filter === 1
-              ? left
-              : filter === 2
-                ? up
-                : filter === 3
-                  ? (left + up) >> 1
-                  : paeth(left, up, upLeft);
-        const value = (cur - predicted) & 0xff;
-        candidate[x] = value;
-        cost += value < 128 ? value : 256 - value;
-      }
-      if (cost < bestCost) {
-        bestCost = cost;
-        best = filter;
-        candidate.copy(raw, y * (stride + 1) + 1);
-      }
-    }
-    raw[y * (stride + 1)] = best;
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bit depth
-  header[9] = 2; // truecolour
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9, memLevel: 9 })),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
+  const png = new PNG({ width, height });
+  png.data = Buffer.from(rgba.buffer, rgba.byteOffset, rgba.byteLength);
+  return PNG.sync.write(png, { colorType: 2, deflateLevel: 9, deflateStrategy: 0 });
 }
 
-/**
- * Pixels of an 8-bit, non-interlaced truecolour PNG (with or without alpha), enough to
- * compare what is committed with a fresh render regardless of how each was compressed.
- */
+/** A PNG's pixels as RGBA, to compare what is committed with a fresh render. */
 export function decodePng(png) {
-  let offset = 8;
-  let width = 0;
-  let height = 0;
-  let channels = 0;
-  const idat = [];
-  while (offset < png.length) {
-    const length = png.readUInt32BE(offset);
-    const type = png.toString('latin1', offset + 4, offset + 8);
-    const data = png.subarray(offset + 8, offset + 8 + length);
-    if (type === 'IHDR') {
-      width = data.readUInt32BE(0);
-      height = data.readUInt32BE(4);
-      const [depth, colour, , , interlace] = data.subarray(8);
-      if (depth !== 8 || (colour !== 2 && colour !== 6) || interlace !== 0) {
-        throw new Error(`unsupported PNG: depth ${depth}, colour type ${colour}`);
-      }
-      channels = colour === 6 ? 4 : 3;
-    } else if (type === 'IDAT') {
-      idat.push(data);
-    }
-    offset += length + 12;
-  }
-  const raw = inflateSync(Buffer.concat(idat));
-  const stride = width * channels;
-  const out = Buffer.alloc(stride * height);
-  for (let y = 0; y < height; y++) {
-    const filter = raw[y * (stride + 1)];
-    const src = y * (stride + 1) + 1;
-    const row = y * stride;
-    for (let x = 0; x < stride; x++) {
-      const left = x >= channels ? out[row + x - channels] : 0;
-      const up = y > 0 ? out[row - stride + x] : 0;
-      const upLeft = y > 0 && x >= channels ? out[row - stride + x - channels] : 0;
-      const predicted =
-        filter === 0
-          ? 0
-          : filter === 1
-            ? left
-            : filter === 2
-              ? up
-              : filter === 3
-                ? (left + up) >> 1
-                : paeth(left, up, upLeft);
-      out[row + x] = (raw[src + x] + predicted) & 0xff;
-    }
-  }
-  return { width, height, channels, data: out };
-}
-
-function samePixels(a, b) {
-  const pa = decodePng(a);
-  const pb = decodePng(b);
-  return (
-    pa.width === pb.width &&
-    pa.height === pb.height &&
-    pa.channels === pb.channels &&
-    pa.data.equals(pb.data)
-  );
+  const { width, height, data } = PNG.sync.read(png);
+  return { width, height, data };
 }
 
 function isOpaque(rgba) {
   for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) return false;
   return true;
+}
+
+// How each kind of output is written, and read back to pixels for --check, by file extension.
+const formats = {
+  '.png': {
+    // resvg's pixels are premultiplied, which only equals plain RGB where alpha is full;
+    // anything with transparency keeps resvg's own encoder.
+    encode: (image) =>
+      isOpaque(image.pixels)
+        ? encodeOpaquePng(image.pixels, image.width, image.height)
+        : image.asPng(),
+    pixels: decodePng,
+  },
+};
+
+function formatOf(out) {
+  const format = formats[extname(out)];
+  if (!format) throw new Error(`no encoder for ${out}`);
+  return format;
+}
+
+function samePixels(format, a, b) {
+  const pa = format.pixels(a);
+  const pb = format.pixels(b);
+  return pa.width === pb.width && pa.height === pb.height && pa.data.equals(pb.data);
 }
 
 export function rasterize(target, defs) {
@@ -271,12 +171,7 @@ export function rasterize(target, defs) {
 }
 
 export function render(target, defs) {
-  const image = rasterize(target, defs);
-  // resvg's pixels are premultiplied, which only equals plain RGB where alpha is full;
-  // anything with transparency keeps resvg's own encoder.
-  return isOpaque(image.pixels)
-    ? encodeOpaquePng(image.pixels, image.width, image.height)
-    : image.asPng();
+  return formatOf(target.out).encode(rasterize(target, defs));
 }
 
 function main(args) {
@@ -297,7 +192,7 @@ function main(args) {
       } catch {
         current = undefined;
       }
-      if (!current || !samePixels(current, png)) stale.push(target.out);
+      if (!current || !samePixels(formatOf(target.out), current, png)) stale.push(target.out);
       continue;
     }
     mkdirSync(dirname(out), { recursive: true });

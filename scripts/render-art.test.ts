@@ -60,26 +60,18 @@ describe('render-art', () => {
     },
   );
 
-  it('stores exactly the pixels resvg drew', () => {
+  it('stores exactly the pixels resvg drew, without an alpha channel', () => {
     const result = runModule(`
       import { rasterize, encodeOpaquePng, decodePng } from './scripts/render-art.mjs';
       const image = rasterize({ source: 'seasons/halloween.svg', size: 160 });
       const rgba = image.pixels;
-      const differences = (decoded, channels) => {
-        let n = 0;
-        for (let i = 0, j = 0; i < rgba.length; i += 4, j += channels)
-          for (let c = 0; c < 3; c++) if (rgba[i + c] !== decoded.data[j + c]) n++;
-        return n;
-      };
-      // resvg's own encoder checks the decoder, which then checks ours.
-      const theirs = decodePng(image.asPng());
-      const ours = decodePng(encodeOpaquePng(rgba, image.width, image.height));
-      console.log(JSON.stringify({
-        theirs: differences(theirs, theirs.channels),
-        ours: [ours.width, ours.height, ours.channels, differences(ours, 3)],
-      }));
+      const png = encodeOpaquePng(rgba, image.width, image.height);
+      const decoded = decodePng(png);
+      let differences = 0;
+      for (let i = 0; i < rgba.length; i++) if (rgba[i] !== decoded.data[i]) differences++;
+      console.log(JSON.stringify([decoded.width, decoded.height, png[25], differences]));
     `);
-    expect(result).toEqual({ theirs: 0, ours: [160, 160, 3, 0] });
+    expect(result).toEqual([160, 160, 2, 0]);
   });
 
   it('leaves the adaptive icon transparent around the mark', () => {
@@ -117,7 +109,7 @@ describe('render-art', () => {
           if (Math.hypot(x + 0.5 - width / 2, y + 0.5 - width / 2) <= 0.4 * width) continue;
           outside++;
           for (let c = 0; c < 3; c++)
-            if (Math.abs(data[(y * width + x) * 3 + c] - backdrop[(y * width + x) * 4 + c]) > 2) {
+            if (Math.abs(data[(y * width + x) * 4 + c] - backdrop[(y * width + x) * 4 + c]) > 2) {
               differing++;
               break;
             }
