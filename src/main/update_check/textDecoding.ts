@@ -58,6 +58,7 @@ export function decodeBody(response: {
   }
 }
 
+// Latin-1 stays our own: the web's decoders take "iso-8859-1" for windows-1252.
 const chunkSize = 8192;
 
 /** Every byte is the code point of the same value. */
@@ -69,52 +70,17 @@ export function decodeLatin1(bytes: Uint8Array): string {
   return text;
 }
 
+// On Android, Expo's runtime installs a UTF-8 TextDecoder with fatal mode.
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 /**
- * Strict UTF-8 (RFC 3629): overlong forms, surrogates, code points above U+10FFFF and cut-off
- * sequences give null. One leading byte-order mark is dropped, as text decoders do.
+ * Strict UTF-8: overlong forms, surrogates, code points above U+10FFFF and cut-off sequences give
+ * null. One leading byte-order mark is dropped.
  */
 export function decodeUtf8(bytes: Uint8Array): string | null {
-  const n = bytes.length;
-  const at = (i: number) => (i < n ? bytes[i]! : -1);
-  const isTail = (b: number) => b >= 0x80 && b <= 0xbf;
-  const units: number[] = [];
-  let text = '';
-  let i = at(0) === 0xef && at(1) === 0xbb && at(2) === 0xbf ? 3 : 0;
-  while (i < n) {
-    const b0 = at(i);
-    if (b0 < 0x80) {
-      units.push(b0);
-      i += 1;
-    } else if (b0 >= 0xc2 && b0 <= 0xdf) {
-      const b1 = at(i + 1);
-      if (!isTail(b1)) return null;
-      units.push(((b0 & 0x1f) << 6) | (b1 & 0x3f));
-      i += 2;
-    } else if (b0 >= 0xe0 && b0 <= 0xef) {
-      const b1 = at(i + 1);
-      const b2 = at(i + 2);
-      const low = b0 === 0xe0 ? 0xa0 : 0x80; // no overlong forms
-      const high = b0 === 0xed ? 0x9f : 0xbf; // no surrogates
-      if (b1 < low || b1 > high || !isTail(b2)) return null;
-      units.push(((b0 & 0x0f) << 12) | ((b1 & 0x3f) << 6) | (b2 & 0x3f));
-      i += 3;
-    } else if (b0 >= 0xf0 && b0 <= 0xf4) {
-      const b1 = at(i + 1);
-      const b2 = at(i + 2);
-      const b3 = at(i + 3);
-      const low = b0 === 0xf0 ? 0x90 : 0x80; // no overlong forms
-      const high = b0 === 0xf4 ? 0x8f : 0xbf; // nothing above U+10FFFF
-      if (b1 < low || b1 > high || !isTail(b2) || !isTail(b3)) return null;
-      const cp = ((b0 & 0x07) << 18) | ((b1 & 0x3f) << 12) | ((b2 & 0x3f) << 6) | (b3 & 0x3f);
-      units.push(0xd800 + ((cp - 0x10000) >> 10), 0xdc00 + ((cp - 0x10000) & 0x3ff));
-      i += 4;
-    } else {
-      return null;
-    }
-    if (units.length >= chunkSize) {
-      text += String.fromCharCode(...units);
-      units.length = 0;
-    }
+  try {
+    return strictUtf8.decode(bytes);
+  } catch {
+    return null;
   }
-  return text + String.fromCharCode(...units);
 }
