@@ -1,6 +1,7 @@
 // The schedule panel's state while it is on screen: the loaded entries, whether the first load
 // is still outstanding, and the panel's own copy of the current instant.
 import { stationApiOrigin } from '../config';
+import { withDeadline } from '../platform/deadline';
 import { defaultHttpClient } from '../platform/http';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
 import { Observable } from '../platform/observable';
@@ -27,19 +28,6 @@ export interface ScheduleStoreOptions {
 
 class ScheduleDeadlineError extends Error {
   override name = 'ScheduleDeadlineError';
-}
-
-/**
- * Settles with `request`, or fails once `ms` have passed; whatever `request` yields after that is
- * ignored. The client has the same limit, but the answer must not count even from one that
- * does not keep it.
- */
-function withDeadline<T>(request: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new ScheduleDeadlineError(`no answer within ${ms} ms`)), ms);
-  });
-  return Promise.race([request, deadline]).finally(() => clearTimeout(timer));
 }
 
 /** Entries of a 200 response, or null for any other outcome. Always UTF-8, whatever is declared. */
@@ -107,9 +95,12 @@ export class ScheduleStore extends Observable {
     const session = this.session;
     let entries: ScheduleEntry[] | null;
     try {
+      // The client has the same limit, but the answer must not count even from one that does
+      // not keep it.
       const response = await withDeadline(
         this.http.get(scheduleUrl, { timeoutMs: scheduleTimeoutMs }),
         scheduleTimeoutMs,
+        () => new ScheduleDeadlineError(`no answer within ${scheduleTimeoutMs} ms`),
       );
       entries = entriesOf(response);
     } catch {

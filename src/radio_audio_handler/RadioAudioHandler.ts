@@ -4,6 +4,7 @@
 import logoAsset from '../../assets/seasons/logo.png';
 import type { AudioPlayer } from '../platform/audio/types';
 import { PlayerProcessingState } from '../platform/audio/types';
+import { withDeadline } from '../platform/deadline';
 import type { Assets, Files } from '../platform/files/types';
 import type { HttpClient } from '../platform/http/types';
 import { BaseAudioHandler } from '../platform/mediaSession/BaseAudioHandler';
@@ -67,22 +68,6 @@ class OpenTimeoutError extends Error {
   override name = 'OpenTimeoutError';
 }
 
-function withTimeout<T>(pending: Promise<T>, ms: number, error: () => Error): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const timer = setTimeout(() => reject(error()), ms);
-    pending.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      (reason: unknown) => {
-        clearTimeout(timer);
-        reject(reason);
-      },
-    );
-  });
-}
-
 export class RadioAudioHandler extends BaseAudioHandler {
   readonly player: AudioPlayer;
   readonly httpClient: HttpClient;
@@ -136,7 +121,7 @@ export class RadioAudioHandler extends BaseAudioHandler {
         const state = this.player.processingState;
         if (state === PlayerProcessingState.idle || state === PlayerProcessingState.completed) {
           try {
-            await withTimeout(
+            await withDeadline(
               this.player.open(stationStreamUrl),
               streamOpenTimeoutMs,
               () =>

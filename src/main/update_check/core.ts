@@ -3,6 +3,7 @@
 import { updateFileHost as configuredUpdateFileHost } from '../../config';
 import { updatesChannel } from '../../platform/channels/names';
 import type { MethodChannels } from '../../platform/channels/types';
+import { withDeadline } from '../../platform/deadline';
 import { HttpTimeoutError, type HttpClient } from '../../platform/http/types';
 import { decodeBody } from './textDecoding';
 import { parseUri, uriToString, type Uri } from './uri';
@@ -40,23 +41,13 @@ export async function runUpdateCheck(currentVersion: string, deps: UpdateCheckDe
 
 /** The body of a 200 answer as text; null for another status or undecodable bytes. */
 async function getText(http: HttpClient, url: string): Promise<string | null> {
-  const response = await within(updateRequestTimeoutMs, url, () =>
+  // The client promises the limit too; this keeps a late answer from any client out of the check.
+  const response = await withDeadline(
     http.get(url, { timeoutMs: updateRequestTimeoutMs }),
+    updateRequestTimeoutMs,
+    () => new HttpTimeoutError(url, updateRequestTimeoutMs),
   );
   return response.status === 200 ? decodeBody(response) : null;
-}
-
-// The client promises the limit too; this keeps a late answer from any client out of the check.
-async function within<T>(ms: number, url: string, start: () => Promise<T>): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const deadline = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new HttpTimeoutError(url, ms)), ms);
-  });
-  try {
-    return await Promise.race([start(), deadline]);
-  } finally {
-    clearTimeout(timer);
-  }
 }
 
 function readOffer(text: string, fileHost: string): { version: string; apkUrl: string } | null {
