@@ -1,3 +1,5 @@
 import { main } from './src/main/main';
+import { appWorker } from './src/platform/appWorker';
 
 void main();
+appWorker.register();

@@ -54,6 +54,12 @@ describe('documents', () => {
     mkdirSync(join(dist, '_expo'));
     writeFileSync(join(dist, 'index.html'), '<!DOCTYPE html><div id="root"></div>');
     writeFileSync(join(dist, '_expo', 'app.js'), 'console.log(1)');
+    const hashed = join(dist, '_expo', 'index-0123456789abcdef0123456789abcdef.js');
+    writeFileSync(hashed, 'plain');
+    writeFileSync(`${hashed}.br`, 'brotli');
+    writeFileSync(`${hashed}.gz`, 'gzip');
+    writeFileSync(join(dist, 'sw.js'), 'self;');
+    writeFileSync(join(dist, 'sw.js.gz'), 'gzip');
     station = await startStation({ distDir: dist });
   });
   afterAll(async () => {
@@ -127,6 +133,35 @@ describe('documents', () => {
     const p = await probe(station.origin + path);
     expect(p.status).toBe(status);
     expect(p.body.toString()).toContain(content);
+  });
+
+  const hashedScript = '/_expo/index-0123456789abcdef0123456789abcdef.js';
+  it.each([
+    [hashedScript, 'gzip, deflate, br', 'br', 'brotli'],
+    [hashedScript, 'br;q=0, gzip', 'gzip', 'gzip'],
+    [hashedScript, 'identity', undefined, 'plain'],
+    [hashedScript, '', undefined, 'plain'],
+    ['/sw.js', 'br, gzip', 'gzip', 'gzip'],
+  ])('serves %s for Accept-Encoding "%s" as %s', async (path, acceptEncoding, encoding, body) => {
+    const p = await probe(station.origin + path, {
+      headers: { 'Accept-Encoding': acceptEncoding },
+    });
+    expect([p.headers['content-encoding'], p.headers.vary, p.body.toString()]).toEqual([
+      encoding,
+      'Accept-Encoding',
+      body,
+    ]);
+    expect(p.headers['content-length']).toBe(String(body.length));
+  });
+
+  it.each([
+    [hashedScript, 'public, max-age=31536000, immutable'],
+    ['/', 'no-cache'],
+    ['/einstellungen', 'no-cache'],
+    ['/sw.js', 'no-cache'],
+    ['/_expo/app.js', 'public, max-age=3600'],
+  ])('caches %s with %s', async (path, cacheControl) => {
+    expect((await probe(station.origin + path)).headers['cache-control']).toBe(cacheControl);
   });
 
   it('has control endpoints for the song, the update and the schedule form', async () => {

@@ -27,10 +27,11 @@ export type ProbeOptions = {
   /** CA certificate (PEM) for https */
   ca?: string;
   method?: string;
+  headers?: Record<string, string>;
 };
 
 export function probe(url: string, options: ProbeOptions = {}): Promise<Probe> {
-  const { waitMs = 2000, maxBytes, ca, method = 'GET' } = options;
+  const { waitMs = 2000, maxBytes, ca, method = 'GET', headers } = options;
   const started = performance.now();
   const elapsed = () => performance.now() - started;
   const result: Probe = { headers: {}, body: Buffer.alloc(0), complete: false, marks: [] };
@@ -51,7 +52,7 @@ export function probe(url: string, options: ProbeOptions = {}): Promise<Probe> {
     };
     const timer = setTimeout(() => finish(), waitMs);
     const client = url.startsWith('https:') ? https : http;
-    const request = client.request(url, { method, ca, agent: false }, (response) => {
+    const request = client.request(url, { method, ca, headers, agent: false }, (response) => {
       result.status = response.statusCode;
       result.headers = response.headers;
       result.headersAt = elapsed();

@@ -2,7 +2,9 @@
 // What happens to `dist/` after `expo export --platform web`: the same ordered steps for
 // `npm run build:web` (scripts/build-web.mjs) and the local station's builds
 // (station/buildWeb.mjs), so the tests run on what gets deployed.
+import { writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { precompress } from './precompress.mjs';
+import { writeServiceWorker } from './serviceWorker.mjs';
 
 /**
  * The EXPO_PUBLIC_ settings the bundle was built with (the station's addresses and so on);
@@ -24,7 +26,15 @@ import { precompress } from './precompress.mjs';
  */
 export const webBuildSteps = [
   // Pre-rendering the first screen into index.html goes here: after the export, before the
-  // service worker (which precaches the page) and precompression.
+  // policy (which refuses inline scripts), the service worker (which precaches the page) and
+  // precompression.
+  { name: 'content-security-policy', run: writeContentSecurityPolicy },
+  {
+    name: 'service-worker',
+    run: async (distDir) => {
+      await writeServiceWorker(distDir);
+    },
+  },
   { name: 'precompress', run: (distDir) => precompress(distDir) },
 ];
 

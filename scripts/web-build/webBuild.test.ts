@@ -1,0 +1,117 @@
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as config from '../../src/config';
+import {
+  contentSecurityPolicy,
+  defaultSettings,
+  writeContentSecurityPolicy,
+} from './contentSecurityPolicy.mjs';
+import { finishWebBuild } from './index.mjs';
+
+let dist: string;
+beforeEach(async () => {
+  dist = await mkdtemp(join(tmpdir(), 'fmq-web-build-'));
+});
+afterEach(() => rm(dist, { recursive: true, force: true }));
+
+const page = (
+  body = '<div id="root"></div><script src="/_expo/static/js/web/index-0a1b.js" defer></script>',
+) =>
+  `<!doctype html><html lang="de"><head><meta charset="utf-8" /><title>Radio Funkmolch</title></head><body>${body}</body></html>`;
+
+async function put(path: string, content: string | Buffer) {
+  await mkdir(join(dist, path, '..'), { recursive: true });
+  await writeFile(join(dist, path), content);
+}
+
+/** The exported files of a small app: page, script, one icon font, logo and two seasons. */
+async function exportedApp() {
+  await put('index.html', page());
+  await put(
+    '_expo/static/js/web/index-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js',
+    'console.log(1);\n'.repeat(100),
+  );
+  await put(
+    'assets/node_modules/icons/Fonts/Icons.0a1b2c3d4e5f60718293a4b5c6d7e8f9.ttf',
+    Buffer.alloc(500, 1),
+  );
+  for (const name of ['logo', 'spring', 'winter']) {
+    await put(
+      `assets/assets/seasons/${name}.0a1b2c3d4e5f60718293a4b5c6d7e8f9.png`,
+      Buffer.alloc(300, 2),
+    );
+  }
+  await put('manifest.webmanifest', '{"name": "Radio Funkmolch"}');
+}
+
+describe('content security policy', () => {
+  it('defaults to the same addresses as the app', () => {
+    expect(defaultSettings).toEqual({
+      EXPO_PUBLIC_STATION_STREAM_ORIGIN: config.stationStreamOrigin,
+      EXPO_PUBLIC_STATION_API_ORIGIN: config.stationApiOrigin,
+      EXPO_PUBLIC_UPDATE_PAGE_URL: config.updatePageUrl,
+      EXPO_PUBLIC_UPDATE_FILE_HOST: config.updateFileHost,
+    });
+  });
+
+  it.each([
+    [
+      'production defaults',
+      {},
+      "media-src 'self' https://stream.radio-funkmolch.de",
+      "connect-src 'self' https://api.radio-funkmolch.de https://stream.radio-funkmolch.de https://www.radio-funkmolch.de https://files.radio-funkmolch.de:*",
+    ],
+    [
+      'a local station on one origin',
+      {
+        EXPO_PUBLIC_STATION_STREAM_ORIGIN: 'http://127.0.0.1:47850',
+        EXPO_PUBLIC_STATION_API_ORIGIN: 'http://127.0.0.1:47850/',
+        EXPO_PUBLIC_UPDATE_PAGE_URL: 'http://127.0.0.1:47850/fmq-app-update/',
+        EXPO_PUBLIC_UPDATE_FILE_HOST: 'LocalHost',
+      },
+      "media-src 'self' http://127.0.0.1:47850",
+      "connect-src 'self' http://127.0.0.1:47850 https://localhost:*",
+    ],
+  ])(
+    'with %s allows scripts only from the page origin and talks only to the configured hosts',
+    (_, settings, media, connect) => {
+      const directives = contentSecurityPolicy(settings).split('; ');
+      expect(directives).toEqual(
+        expect.arrayContaining(["default-src 'self'", "script-src 'self'", media, connect]),
+      );
+      expect(directives.join(' ')).not.toMatch(/unsafe-eval|(?:^|\s)\*(?:\s|$)/);
+    },
+  );
+
+  it('goes into the head before anything else and refuses a page with an inline script', async () => {
+    await put('index.html', page());
+    await writeContentSecurityPolicy(dist, {});
+    expect(await readFile(join(dist, 'index.html'), 'utf8')).toMatch(
+      /<head><meta charset="utf-8" \/>\s*<meta http-equiv="Content-Security-Policy" content="default-src 'self'; script-src 'self';[^"]*" \/><title>/,
+    );
+
+    await put('index.html', page('<script>document.body.dataset.season = "winter";</script>'));
+    await expect(writeContentSecurityPolicy(dist, {})).rejects.toThrow(/inline script/);
+  });
+});
+
+describe('finished web build', () => {
+  it('precaches what the first screen needs, but no season picture, page data or manifest', async () => {
+    await exportedApp();
+    await finishWebBuild(dist, {});
+
+    const worker = await readFile(join(dist, 'sw.js'), 'utf8');
+    const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
+    expect(precached.sort()).toEqual([
+      '_expo/static/js/web/index-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js',
+      'assets/assets/seasons/logo.0a1b2c3d4e5f60718293a4b5c6d7e8f9.png',
+      'assets/node_modules/icons/Fonts/Icons.0a1b2c3d4e5f60718293a4b5c6d7e8f9.ttf',
+      'index.html',
+    ]);
+    // A waiting version never takes over an open window by itself.
+    expect(worker).not.toMatch(/clients\.claim|skipWaiting\(\)(?!\})/);
+    expect(await readFile(join(dist, 'sw.js.br'))).toBeTruthy();
+  }, 30_000);
+});
