@@ -1,5 +1,7 @@
 // Accessibility probes for the browser tests: axe-core findings, and a walk over the keyboard's
 // tab stops that records each stop's role, name and whether its focus can be seen.
+import { readFileSync } from 'node:fs';
+
 import type { CDPSession, ElementHandle, Page } from 'playwright-core';
 
 const axePath = require.resolve('axe-core');
@@ -7,7 +9,8 @@ const axePath = require.resolve('axe-core');
 /** axe-core's findings of at least `serious` impact, one readable line per finding and node. */
 export async function seriousAxeFindings(page: Page): Promise<string[]> {
   if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
-    await page.addScriptTag({ path: axePath });
+    // Evaluated rather than added as a script tag: the app's policy refuses inline scripts.
+    await page.evaluate(readFileSync(axePath, 'utf8'));
   }
   // Kept as text (see harness.ts).
   const violations = (await page.evaluate(`

@@ -139,13 +139,23 @@ afterAll(async () => {
 
 const eq = <T>(expression: string) => page.evaluate(`window.__eq.${expression}`) as Promise<T>;
 
+/**
+ * Waits until the page expression is truthy. The app's policy forbids eval, which
+ * waitForFunction's polling needs for a predicate given as text; evaluate is not affected.
+ */
+async function until(expression: string, timeoutMs = 30_000) {
+  const deadline = Date.now() + timeoutMs;
+  while (!(await page.evaluate(expression))) {
+    if (Date.now() > deadline) throw new Error(`still false after ${timeoutMs} ms: ${expression}`);
+    await page.waitForTimeout(100);
+  }
+}
+
 /** Plays the station and waits until its media element feeds the filter chain. */
 async function play() {
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
-  await page.waitForFunction(
-    'window.__eq.graph() !== null && window.__eq.graph().ctx.state === "running"',
-  );
+  await until('window.__eq.graph() !== null && window.__eq.graph().ctx.state === "running"');
 }
 
 async function openSettings() {
@@ -155,7 +165,7 @@ async function openSettings() {
 
 /** The band's gain through the live chain, averaged over a dozen looks at the spectra. */
 async function measureBandGain(): Promise<number> {
-  await page.waitForFunction('window.__eq.snapshot() >= 12', undefined, { polling: 100 });
+  await until('window.__eq.snapshot() >= 12');
   return eq<number>('bandGain()');
 }
 
@@ -176,7 +186,7 @@ const gainOf = async (title: Locator) => {
 
 /** Waits until the band's title shows a gain above `minimum` dB. */
 async function titleAbove(frequency: number, minimum: number) {
-  await page.waitForFunction(
+  await until(
     `(() => {
       const row = document.querySelector('[data-testid="band-${frequency}"]');
       const match = row && /· (-?\\d+\\.\\d) dB/.exec(row.textContent);
@@ -224,7 +234,7 @@ it('sets a band of the own curve, changes that band of the sound and keeps it ov
   expect((await eq<unknown[]>('gainSets')).length).toBe(gainSetsBefore);
   await page.mouse.up();
 
-  await page.waitForFunction(
+  await until(
     `window.__eq.gainSets.length >= ${gainSetsBefore + 5} && window.__eq.saves.length > ${savesBefore}`,
   );
   const set = await gainOf(title);
@@ -256,9 +266,10 @@ it('sets a band of the own curve, changes that band of the sound and keeps it ov
 
   await app.expectNoErrors(); // the reload starts the page's rejection record afresh
 
-  // After a reload the own curve is back: first without a stream, then with its bands.
+  // After a reload the own curve is back: first without a stream, then with its bands. The
+  // reload keeps the settings' address, so the settings are shown again.
   await page.reload();
-  await openSettings();
+  await page.getByText('Audio-Einstellungen').waitFor();
   await page.getByRole('button', { name: 'Eigener Equalizer' }).waitFor();
   await page.getByText('Starte den Stream, um die Frequenzregler zu verwenden.').waitFor();
   await page.getByRole('button', { name: 'Zurück' }).click();

@@ -85,10 +85,10 @@ export function accepts(header, coding) {
  * @returns {Promise<{ path: string, size: number, encoding: string } | null>}
  */
 async function compressedSibling(file, acceptEncoding) {
-  for (const [encoding, suffix] of [
+  for (const [encoding, suffix] of /** @type {const} */ ([
     ['br', '.br'],
     ['gzip', '.gz'],
-  ]) {
+  ])) {
     if (!accepts(acceptEncoding, encoding)) continue;
     try {
       const info = await stat(file + suffix);

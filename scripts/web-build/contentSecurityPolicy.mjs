@@ -29,6 +29,8 @@ function setting(settings, key) {
  */
 function originOf(settings, key) {
   const value = setting(settings, key);
+  // A build served by its station names no address: the page's own origin, or a path below it.
+  if (value === 'same-origin' || /^\/(?!\/)/.test(value)) return "'self'";
   try {
     return new URL(value).origin;
   } catch {

@@ -74,6 +74,17 @@ describe('content security policy', () => {
       "media-src 'self' http://127.0.0.1:47850",
       "connect-src 'self' http://127.0.0.1:47850 https://localhost:*",
     ],
+    [
+      'a station serving the page',
+      {
+        EXPO_PUBLIC_STATION_STREAM_ORIGIN: 'same-origin',
+        EXPO_PUBLIC_STATION_API_ORIGIN: 'same-origin',
+        EXPO_PUBLIC_UPDATE_PAGE_URL: '/fmq-app-update/',
+        EXPO_PUBLIC_UPDATE_FILE_HOST: 'localhost',
+      },
+      "media-src 'self'",
+      "connect-src 'self' https://localhost:*",
+    ],
   ])(
     'with %s allows scripts only from the page origin and talks only to the configured hosts',
     (_, settings, media, connect) => {
@@ -84,6 +95,11 @@ describe('content security policy', () => {
       expect(directives.join(' ')).not.toMatch(/unsafe-eval|(?:^|\s)\*(?:\s|$)/);
     },
   );
+
+  it('is the one the deployment example in the README sends', async () => {
+    const readme = await readFile(join(__dirname, '..', '..', 'README.md'), 'utf8');
+    expect(readme).toContain(`set $csp "${contentSecurityPolicy({})}";`);
+  });
 
   it('goes into the head before anything else and refuses a page with an inline script', async () => {
     await put('index.html', page());

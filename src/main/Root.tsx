@@ -3,7 +3,7 @@ import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useSyncExternalStore } from 'react';
-import { View } from 'react-native';
+import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +13,7 @@ import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { RadioPage } from './radio_page/RadioPage';
 import { appTheme, background, navigationTheme } from './theme';
+import { webLinking, type Screens } from './webLinking';
 
 export interface ShellProps {
   readonly handler: RadioAudioHandler;
@@ -20,7 +21,6 @@ export interface ShellProps {
   readonly versionText: string | null;
 }
 
-type Screens = { Radio: undefined; AudioSettings: undefined };
 const Stack = createNativeStackNavigator<Screens>();
 
 export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> }) {
@@ -42,6 +42,7 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
   return (
     <NavigationContainer
       theme={navigationTheme}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
       documentTitle={{ formatter: () => 'Radio Funkmolch' }}
     >
       <Stack.Navigator
