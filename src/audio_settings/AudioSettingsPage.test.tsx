@@ -144,6 +144,15 @@ describe('band rows', () => {
     expect(titles()[4]).toBe('14000 Hz · 15.0 dB');
   });
 
+  it("gives screen readers each band's gain as its title writes it", async () => {
+    await show(host('custom', { ...bands, levels: [-0.04, 0, 2.25, -3, 0.04] }));
+    const spoken = bands.frequencies.map(
+      (frequency) => screen.getByLabelText(`${frequency} Hz`).props['aria-valuetext'],
+    );
+    expect(spoken).toEqual(['0.0 dB', '0.0 dB', '2.3 dB', '-3.0 dB', '0.0 dB']);
+    expect(titles().map((title: string) => title.split(' · ')[1])).toEqual(spoken);
+  });
+
   it.each([
     [1000, -3, '1000 Hz · -3.0 dB'],
     [60, 2, '60 Hz · 2.0 dB'],

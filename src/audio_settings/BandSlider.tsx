@@ -19,10 +19,15 @@ export function clampGain(value: number, minimum: number, maximum: number): numb
   return Math.min(maximum, Math.max(minimum, value));
 }
 
-/** "1000 Hz · -3.0 dB"; a gain that rounds to zero reads 0.0, never -0.0. */
-export function bandTitle(frequency: number, gain: number): string {
+/** "-3.0 dB"; a gain that rounds to zero reads 0.0, never -0.0. */
+function gainText(gain: number): string {
   const text = gain.toFixed(1);
-  return `${frequency} Hz · ${text === '-0.0' ? '0.0' : text} dB`;
+  return `${text === '-0.0' ? '0.0' : text} dB`;
+}
+
+/** "1000 Hz · -3.0 dB". */
+export function bandTitle(frequency: number, gain: number): string {
+  return `${frequency} Hz · ${gainText(gain)}`;
 }
 
 function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSliderProps) {
@@ -73,7 +78,7 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
         aria-valuemin={minimum}
         aria-valuemax={maximum}
         aria-valuenow={clampGain(gain, minimum, maximum)}
-        aria-valuetext={`${gain.toFixed(1)} dB`}
+        aria-valuetext={gainText(gain)}
       />
     </View>
   );
