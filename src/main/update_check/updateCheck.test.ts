@@ -15,7 +15,6 @@ import {
   updateRequestTimeoutMs,
 } from '.';
 import { manifestLinks } from './core';
-import { uriToString } from './uri';
 
 const H = 'files.radio-funkmolch.de';
 const pageUrl = 'https://www.radio-funkmolch.de/fmq-app-update/';
@@ -139,7 +138,7 @@ describe('_compareVersions', () => {
 describe('_findManifestUri', () => {
   const found = (html: string) => {
     const uri = _findManifestUri(html, H);
-    return uri && uriToString(uri);
+    return uri && String(uri);
   };
 
   it.each([

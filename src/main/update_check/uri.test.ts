@@ -108,8 +108,9 @@ describe('parseUri', () => {
     ['HtTp://U:P@H', 'http://U:P@h'],
     ['/x?', '/x?'],
     ['//h', '//h'],
-  ])('writes %s as %s', (text, normalised) => {
-    expect(uriToString(parseUri(text)!)).toBe(normalised);
+  ])('writes %s as %s, also as its own text', (text, normalised) => {
+    const uri = parseUri(text)!;
+    expect([uriToString(uri), String(uri), `${uri}`]).toEqual([normalised, normalised, normalised]);
   });
 
   it('reads IPv6 literals as the IPv6 grammar does', () => {

@@ -15,13 +15,20 @@ export interface UriAuthority {
   readonly port: string | null;
 }
 
-export interface Uri {
-  /** As given, or null for a relative reference. */
-  readonly scheme: string | null;
-  readonly authority: UriAuthority | null;
-  readonly path: string;
-  readonly query: string | null;
-  readonly fragment: string | null;
+/** A parsed URI; its text form (`String(uri)`, a template string) is the normalised address. */
+export class Uri {
+  constructor(
+    /** As given, or null for a relative reference. */
+    readonly scheme: string | null,
+    readonly authority: UriAuthority | null,
+    readonly path: string,
+    readonly query: string | null,
+    readonly fragment: string | null,
+  ) {}
+
+  toString(): string {
+    return uriToString(this);
+  }
 }
 
 // Appendix B of RFC 3986: splits every text into the five components; the grammar check follows.
@@ -60,13 +67,7 @@ export function parseUri(text: string): Uri | null {
     // A relative path's first segment must not look like a scheme.
     return null;
   }
-  return {
-    scheme: scheme ?? null,
-    authority,
-    path,
-    query: query ?? null,
-    fragment: fragment ?? null,
-  };
+  return new Uri(scheme ?? null, authority, path, query ?? null, fragment ?? null);
 }
 
 function parseAuthority(text: string): UriAuthority | null {
