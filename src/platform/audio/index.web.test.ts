@@ -72,14 +72,14 @@ describe('web audio player', () => {
   it.each([
     ['the connection ends', () => fire('ended'), 'the stream ended'],
     [
-      'the stream stalls for the limit while playing',
+      'the stream stalls for the limit after the start',
       () => {
         fire('waiting');
         jest.advanceTimersByTime(stallLimitMs);
       },
       'the stream stalled',
     ],
-  ])('reports an error and lets go of the stream when %s', async (_, breakIt, message) => {
+  ])('reports an error and lets go of a stream that never played when %s', async (_, breakIt, message) => {
     const { player, errors } = setup();
     const opened = player.open('http://localhost/radio-funkmolch');
     fire('canplay');
@@ -105,5 +105,136 @@ describe('web audio player', () => {
     jest.advanceTimersByTime(stallLimitMs);
     expect(errors).toEqual([]);
     expect(player.processingState).toBe(PlayerProcessingState.ready);
+  });
+});
+
+describe('web audio player reconnecting a broken stream', () => {
+  const url = 'http://localhost/radio-funkmolch';
+
+  async function playingPlayer() {
+    const watched = setup();
+    const opened = watched.player.open(url);
+    fire('canplay');
+    await opened;
+    await watched.player.play();
+    fire('playing');
+    watched.states.length = 0;
+    return watched;
+  }
+  const connected = () => element.hasAttribute('src');
+  /** Lets the policy's first attempt start (it comes within a second). */
+  const firstAttempt = () => jest.advanceTimersByTimeAsync(1000);
+
+  it.each([
+    ['the connection ends', () => fire('ended')],
+    ['a media error', () => fire('error')],
+    [
+      'a stall past the limit',
+      () => {
+        fire('waiting');
+        jest.advanceTimersByTime(stallLimitMs);
+      },
+    ],
+  ])('reconnects on %s, on the same element, without an error', async (_, breakIt) => {
+    const { player, states, errors } = await playingPlayer();
+    const sameElement = element;
+    const sessionId = player.audioSessionIds.value;
+    breakIt();
+    expect(connected()).toBe(false);
+    expect([player.processingState, player.playing]).toEqual([
+      PlayerProcessingState.buffering,
+      true,
+    ]);
+    await firstAttempt();
+    expect(element).toBe(sameElement);
+    expect(element.getAttribute('src')).toBe(url);
+    fire('loadstart');
+    fire('canplay');
+    expect(player.processingState).toBe(PlayerProcessingState.buffering);
+    fire('playing');
+    expect(states.at(-1)).toBe('ready+');
+    expect(states).not.toContain('idle');
+    expect(errors).toEqual([]);
+    expect(player.audioSessionIds.value).toBe(sessionId);
+  });
+
+  it('reports the error only when the window is over, and lets go of the stream', async () => {
+    const { player, errors } = await playingPlayer();
+    let attempts = 0;
+    fire('ended');
+    for (let t = 0; t < 119; t++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      if (connected()) {
+        attempts++;
+        fire('error');
+      }
+    }
+    expect(errors).toEqual([]);
+    expect(attempts).toBeGreaterThan(25);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(errors).toEqual(['the stream could not be opened again']);
+    expect([player.processingState, player.playing, connected()]).toEqual([
+      PlayerProcessingState.idle,
+      false,
+      false,
+    ]);
+    await jest.advanceTimersByTimeAsync(60_000);
+    expect(connected()).toBe(false);
+  });
+
+  it.each([
+    ['stop', PlayerProcessingState.idle],
+    ['pause', PlayerProcessingState.ready],
+  ] as const)('makes no further attempts after %s', async (command, state) => {
+    const { player, errors } = await playingPlayer();
+    fire('ended');
+    await firstAttempt();
+    expect(connected()).toBe(true);
+    await player[command]();
+    expect([player.processingState, player.playing, connected()]).toEqual([state, false, false]);
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(connected()).toBe(false);
+    expect(errors).toEqual([]);
+  });
+
+  it('opens the stream afresh on the next play after a pause during the outage', async () => {
+    const { player, errors } = await playingPlayer();
+    fire('ended');
+    await player.pause();
+    await player.play();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(element.getAttribute('src')).toBe(url);
+    expect([player.processingState, player.playing]).toEqual([
+      PlayerProcessingState.buffering,
+      true,
+    ]);
+    fire('playing');
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it.each([
+    ['the browser is online again', () => window.dispatchEvent(new Event('online'))],
+    ['the page is shown again', () => document.dispatchEvent(new Event('visibilitychange'))],
+  ])('tries at once when %s', async (_, notice) => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    await playingPlayer();
+    fire('ended');
+    await firstAttempt();
+    fire('error');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(connected()).toBe(false);
+    notice();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(connected()).toBe(true);
+  });
+
+  it('takes the pause that comes with the end for no pause of the listener', async () => {
+    const { player, states } = await playingPlayer();
+    Object.defineProperty(element, 'ended', { value: true, configurable: true });
+    fire('pause');
+    fire('ended');
+    expect(states).toEqual(['buffering+']);
+    expect(player.playing).toBe(true);
   });
 });

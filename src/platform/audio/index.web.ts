@@ -1,8 +1,11 @@
 // The stream player of the web build: one HTMLAudioElement per player. The element gets a source
 // only when a stream is opened and loses it on stop, so the connection exists exactly while the
-// listener wants the station.
+// listener wants the station. A stream that breaks after it has played is reconnected on the same
+// element (the equalizer's Web Audio source is bound to it once), one connection at a time, as the
+// reconnection policy says; only when the policy gives up does the break count as an error.
 import { stationStreamCors } from '../../config';
 import { LatestValueStream, type Unsubscribe } from '../observable';
+import { ReconnectionPolicy } from './reconnection';
 import {
   PlayerProcessingState,
   type AudioPlayer,
@@ -41,13 +44,33 @@ class WebAudioPlayer implements AudioPlayer {
   private hasSource = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingOpen: { resolve(): void; reject(error: Error): void } | null = null;
+  private url: string | null = null;
+  /** The listener wants playback: from play() to pause() or stop(). */
+  private wanted = false;
+  /** The open stream has played; a break from then on is reconnected. */
+  private played = false;
+  /** The connection was let go while paused; the next play opens the stream again. */
+  private broken = false;
+  private readonly reconnection = new ReconnectionPolicy({
+    attempt: () => this.reconnect(),
+    abandon: () => this.dropConnection(),
+    giveUp: () => {
+      this.wanted = false;
+      this.release();
+      this.emitError(new Error('the stream could not be opened again'));
+    },
+  });
 
   constructor() {
     this.element = new Audio();
     this.element.preload = 'none';
     const on = (type: string, handle: () => void) => this.element.addEventListener(type, handle);
     on('loadstart', () =>
-      this.sourceEvent(() => this.update({ processingState: PlayerProcessingState.loading })),
+      this.sourceEvent(() => {
+        // A reconnection stays "buffering" until the audio runs again.
+        if (!this.reconnection.reconnecting)
+          this.update({ processingState: PlayerProcessingState.loading });
+      }),
     );
     on('waiting', () =>
       this.sourceEvent(() => {
@@ -56,34 +79,51 @@ class WebAudioPlayer implements AudioPlayer {
       }),
     );
     on('stalled', () => this.sourceEvent(() => this.watchForStall()));
-    const ready = () =>
+    on('canplay', () =>
       this.sourceEvent(() => {
+        if (this.reconnection.reconnecting) return;
         this.clearStallWatch();
         this.update({ processingState: PlayerProcessingState.ready });
         this.pendingOpen?.resolve();
-      });
-    on('canplay', ready);
-    on('playing', ready);
+      }),
+    );
+    on('playing', () =>
+      this.sourceEvent(() => {
+        this.clearStallWatch();
+        this.played = true;
+        this.reconnection.connected();
+        this.update({ processingState: PlayerProcessingState.ready, playing: true });
+        this.pendingOpen?.resolve();
+      }),
+    );
     // The stream counts as open once its format is known: starting it then lets the browser
     // fill its buffer and start the output at the same time, instead of one after the other.
     on('loadedmetadata', () => this.sourceEvent(() => this.pendingOpen?.resolve()));
     on('ended', () =>
       // A live stream never ends on its own: an end is a broken connection.
-      this.sourceEvent(() => this.fail(new Error('the stream ended'))),
+      this.sourceEvent(() => this.broke(new Error('the stream ended'))),
     );
     on('play', () => this.sourceEvent(() => this.update({ playing: true })));
     on('pause', () =>
       this.sourceEvent(() => {
+        // The pause before 'ended' and those of a reconnection are no listener's doing.
+        if (this.reconnection.reconnecting || this.element.ended) return;
         this.clearStallWatch();
+        this.wanted = false;
         this.update({ playing: false });
       }),
     );
     on('error', () =>
       this.sourceEvent(() => {
         const error = this.element.error;
-        this.fail(new Error(error?.message || `media error ${error?.code ?? 'unknown'}`));
+        this.broke(new Error(error?.message || `media error ${error?.code ?? 'unknown'}`));
       }),
     );
+    // Back online, or back in front: the browser may have held the timers; try at once.
+    globalThis.addEventListener?.('online', () => this.reconnection.retryNow());
+    globalThis.document?.addEventListener('visibilitychange', () => {
+      if (document.visibilityState === 'visible') this.reconnection.retryNow();
+    });
   }
 
   get playing(): boolean {
@@ -106,6 +146,10 @@ class WebAudioPlayer implements AudioPlayer {
 
   open(url: string): Promise<void> {
     this.pendingOpen?.reject(new Error('another stream was opened'));
+    this.reconnection.cancel();
+    this.url = url;
+    this.played = false;
+    this.broken = false;
     const element = this.element;
     if (!elementsBySession.has(this.sessionId)) {
       elementsBySession.set(this.sessionId, element);
@@ -135,20 +179,69 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
+    this.wanted = true;
+    if (this.broken) {
+      // Paused while the stream was broken: open it afresh, under the policy's window.
+      this.broken = false;
+      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
+      this.reconnection.lost({ atOnce: true });
+      return;
+    }
+    if (this.reconnection.reconnecting) return;
     await this.element.play();
   }
 
   async pause(): Promise<void> {
-    this.element.pause();
+    this.wanted = false;
+    const reconnecting = this.reconnection.reconnecting;
+    this.reconnection.cancel();
+    if (reconnecting) this.letGoWhilePaused();
+    else this.element.pause();
   }
 
   async stop(): Promise<void> {
+    this.wanted = false;
+    this.reconnection.cancel();
     this.release();
   }
 
-  /** Drops the source; reloading without one makes the browser close the connection. */
-  private release(): void {
-    this.pendingOpen?.reject(new Error('the stream was closed while opening'));
+  /**
+   * A break: while opening it fails the open, before the stream ever played it is a playback
+   * error, afterwards the stream is reconnected (or, while paused, let go until the next play).
+   */
+  private broke(error: Error): void {
+    if (this.pendingOpen || !this.played) {
+      this.fail(error);
+    } else if (this.reconnection.reconnecting || this.wanted) {
+      this.dropConnection();
+      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
+      this.reconnection.lost();
+    } else {
+      this.letGoWhilePaused();
+    }
+  }
+
+  private letGoWhilePaused(): void {
+    this.dropConnection();
+    this.broken = true;
+    this.update({ processingState: PlayerProcessingState.ready, playing: false });
+  }
+
+  /** One attempt of the policy: the same element, a fresh connection. */
+  private reconnect(): void {
+    const url = this.url;
+    if (url === null) return;
+    this.dropConnection();
+    this.hasSource = true;
+    this.element.preload = 'auto';
+    this.element.src = url;
+    this.element.load();
+    // Its failures arrive as the element's events.
+    this.element.play().catch(() => undefined);
+  }
+
+  /** Closes the connection, keeping the published state. */
+  private dropConnection(): void {
     this.clearStallWatch();
     const element = this.element;
     const hadSource = this.hasSource;
@@ -160,12 +253,19 @@ class WebAudioPlayer implements AudioPlayer {
       element.preload = 'none';
       element.load();
     }
+  }
+
+  /** Drops the source; reloading without one makes the browser close the connection. */
+  private release(): void {
+    this.pendingOpen?.reject(new Error('the stream was closed while opening'));
+    this.broken = false;
+    this.dropConnection();
     this.update({ playing: false, processingState: PlayerProcessingState.idle });
   }
 
   /**
-   * A broken stream: the browser would otherwise retry quietly for ever, so the player lets go of
-   * it and reports the error; the next play opens the stream afresh.
+   * A stream that failed to start: the browser would otherwise retry quietly for ever, so the
+   * player lets go of it and reports the error; the next play opens the stream afresh.
    */
   private fail(error: Error): void {
     const opening = this.pendingOpen;
@@ -176,10 +276,11 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   private watchForStall(): void {
-    if (this.stallTimer !== null || !this.state.playing) return;
+    // A reconnection attempt has the policy's own limit.
+    if (this.stallTimer !== null || !this.state.playing || this.reconnection.reconnecting) return;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = null;
-      if (this.hasSource && this.state.playing) this.fail(new Error('the stream stalled'));
+      if (this.hasSource && this.state.playing) this.broke(new Error('the stream stalled'));
     }, stallLimitMs);
   }
 
