@@ -1,7 +1,12 @@
 import * as expoAudio from 'expo-audio';
 
 import { onExpoBackedPlayerCreated, type ExpoBackedPlayer } from './expoPlayers';
-import { createAudioPlayer, processingStateOf, type StatusUpdate } from './index.native';
+import {
+  createAudioPlayer,
+  createExpoBackedPlayer,
+  processingStateOf,
+  type StatusUpdate,
+} from './index.native';
 import { PlayerProcessingState, type PlayerState } from './types';
 
 const mock = expoAudio as unknown as typeof import('../../../__mocks__/expo-audio');
@@ -142,23 +147,27 @@ describe('native audio player', () => {
     await expect(createAudioPlayer().open(url)).resolves.toBeUndefined();
   });
 
-  it('reports playback errors of an open stream to its error listeners', async () => {
+  it('reports playback errors of a stream that has not played yet to its error listeners', async () => {
     const player = await openedPlayer();
     const { errors } = watch(player);
-    lastPlayer().emitStatus({ playing: true });
     lastPlayer().emitStatus({ error: 'Network lost', playbackState: 'idle', playing: false });
     expect(errors).toEqual(['Network lost']);
     expect([player.processingState, player.playing]).toEqual([idle, false]);
   });
 
   it.each([
-    ['a live stream (no duration) that ends is a broken connection', 0, ['the stream ended'], idle],
+    [
+      'a live stream (no duration) that ends before it played is a broken start',
+      0,
+      ['the stream ended'],
+      idle,
+    ],
     ['a file with a duration that ends has simply finished', 180, [], completed],
   ])('%s', async (_, duration, expected, state) => {
     const player = await openedPlayer();
     const { errors } = watch(player);
     const native = lastPlayer();
-    native.emitStatus({ duration, playing: true });
+    native.emitStatus({ duration });
     native.emitStatus({ playbackState: 'ended', didJustFinish: true, playing: false });
     expect(errors).toEqual(expected);
     expect([player.processingState, player.playing]).toEqual([state, false]);
@@ -188,6 +197,111 @@ describe('native audio player', () => {
       { processingState: ready, playing: false },
     ]);
     expect(player.position).toBe(2000);
+  });
+});
+
+describe('native audio player reconnecting a broken stream', () => {
+  const { buffering: reconnecting } = PlayerProcessingState;
+
+  function setup({ inForeground = true } = {}) {
+    let foreground: () => void = () => {};
+    const player = createExpoBackedPlayer(mock.createAudioPlayer as never, {
+      inForeground: () => inForeground,
+      onForeground: (listener) => (foreground = listener),
+    });
+    return { player, ...watch(player), comesToFront: () => foreground() };
+  }
+
+  async function playing(options?: { inForeground?: boolean }) {
+    const watched = setup(options);
+    const opened = watched.player.open(url);
+    lastPlayer().emitLoaded();
+    await opened;
+    await watched.player.play();
+    lastPlayer().emitStatus({ playing: true });
+    return { ...watched, native: lastPlayer() };
+  }
+
+  const summary = (p: ReturnType<typeof createAudioPlayer>) => [p.processingState, p.playing];
+  const lostConnection = { error: 'Source error', playbackState: 'idle', playing: false } as const;
+  const liveEnd = { playbackState: 'ended', didJustFinish: true, playing: false } as const;
+
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it.each([
+    ['the server closes the live stream', liveEnd],
+    ['a playback error', lostConnection],
+  ])('opens the stream again on the same player when %s, without an error', async (_, status) => {
+    const { player, native, errors } = await playing();
+    native.emitStatus(status);
+    expect(summary(player)).toEqual([reconnecting, true]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(native.replace).toHaveBeenCalledWith({ uri: url });
+    expect(native.play).toHaveBeenCalledTimes(2);
+    native.emitStatus({ playbackState: 'buffering', isBuffering: true, playing: false });
+    expect(summary(player)).toEqual([reconnecting, true]);
+    native.emitLoaded({ playing: true });
+    expect(summary(player)).toEqual([ready, true]);
+    expect(mock.createdPlayers).toHaveLength(1);
+    expect([native.released, native.remove.mock.calls.length]).toEqual([false, 0]);
+    expect(errors).toEqual([]);
+  });
+
+  it('gives up after the window: the error, the player released', async () => {
+    const { player, native, errors } = await playing();
+    native.emitStatus(lostConnection);
+    for (let t = 0; t < 119; t++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      if (native.replace.mock.calls.length > 0) native.emitStatus(lostConnection);
+    }
+    expect(errors).toEqual([]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(errors).toEqual(['the stream could not be opened again']);
+    expect(summary(player)).toEqual([idle, false]);
+    expect(native.released).toBe(true);
+  });
+
+  it.each([
+    ['stop', idle],
+    ['pause', ready],
+  ] as const)('makes no further attempts after %s', async (command, state) => {
+    const { player, native } = await playing();
+    native.emitStatus(liveEnd);
+    await player[command]();
+    expect(summary(player)).toEqual([state, false]);
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(native.replace).not.toHaveBeenCalled();
+  });
+
+  it('opens the stream afresh on the next play after a pause during the outage', async () => {
+    const { player, native } = await playing();
+    native.emitStatus(liveEnd);
+    await player.pause();
+    await player.play();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.replace).toHaveBeenCalledTimes(1);
+    expect(summary(player)).toEqual([reconnecting, true]);
+  });
+
+  it('in the background tries at once, without waiting for timers the app may not get', async () => {
+    const { native } = await playing({ inForeground: false });
+    native.emitStatus(liveEnd);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('tries at once when the app comes to the front again', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0.999);
+    const { native, comesToFront } = await playing();
+    native.emitStatus(liveEnd);
+    await jest.advanceTimersByTimeAsync(1000);
+    native.emitStatus(lostConnection);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(native.replace).toHaveBeenCalledTimes(1);
+    comesToFront();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.replace).toHaveBeenCalledTimes(2);
   });
 });
 

@@ -1,14 +1,22 @@
 // The stream player on a phone, over expo-audio. expo-audio has no stop: the only way to close
 // the connection is to release its player, so every opened stream gets a fresh expo-audio player
 // and stop releases it. Nothing is opened before `open`.
+//
+// Media3 under expo-audio retries a failed load a few times within seconds, but a stream the
+// server closes simply ends, and after its retries the player stays failed. A stream that breaks
+// after it has played is therefore opened again on the same expo-audio player (`replace`, so the
+// playback service and its notification stay), as the reconnection policy says.
 import {
   createAudioPlayer as createExpoAudioPlayer,
   type AudioPlayer as ExpoAudioPlayer,
   type AudioStatus,
 } from 'expo-audio';
 
+import { AppState } from 'react-native';
+
 import { LatestValueStream, type Unsubscribe } from '../observable';
 import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
+import { ReconnectionPolicy, systemClock, type ReconnectionClock } from './reconnection';
 import {
   PlayerProcessingState,
   type AudioPlayer,
@@ -69,8 +77,34 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private stream: OpenStream | null = null;
   private positionMs = 0;
+  private url: string | null = null;
+  /** The listener wants playback: from play() to a pause or stop. */
+  private wanted = false;
+  /** The open stream has played; a break from then on is reconnected. */
+  private played = false;
+  /** The stream broke while paused; the next play opens it again. */
+  private broken = false;
+  private readonly reconnection: ReconnectionPolicy;
 
-  constructor(private readonly createExpoPlayer: typeof createExpoAudioPlayer) {}
+  constructor(
+    private readonly createExpoPlayer: typeof createExpoAudioPlayer,
+    private readonly app: AppLifecycle,
+    clock: ReconnectionClock,
+  ) {
+    this.reconnection = new ReconnectionPolicy(
+      {
+        attempt: () => this.reconnect(),
+        abandon: () => guard(() => this.stream?.player.pause()),
+        giveUp: () => {
+          this.wanted = false;
+          this.closeStream(new Error('the stream could not be opened again'));
+          this.emitError(new Error('the stream could not be opened again'));
+        },
+      },
+      clock,
+    );
+    app.onForeground(() => this.reconnection.retryNow());
+  }
 
   get playing(): boolean {
     return this.state.playing;
@@ -91,6 +125,8 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
 
   open(url: string): Promise<void> {
     this.closeStream(new Error('another stream was opened'));
+    this.url = url;
+    this.played = false;
     return new Promise<void>((resolve, reject) => {
       let player: ExpoAudioPlayer;
       try {
@@ -131,15 +167,59 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   async play(): Promise<void> {
     const stream = this.stream;
     if (!stream) throw new Error('no stream is open');
+    this.wanted = true;
+    if (this.broken) {
+      // Paused while the stream was broken: open it afresh, under the policy's window.
+      this.broken = false;
+      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
+      this.reconnection.lost({ atOnce: true });
+      return;
+    }
+    if (this.reconnection.reconnecting) return;
     stream.player.play();
   }
 
   async pause(): Promise<void> {
-    this.stream?.player.pause();
+    this.wanted = false;
+    const reconnecting = this.reconnection.reconnecting;
+    this.reconnection.cancel();
+    guard(() => this.stream?.player.pause());
+    if (reconnecting) {
+      this.broken = true;
+      this.update({ processingState: PlayerProcessingState.ready, playing: false });
+    }
   }
 
   async stop(): Promise<void> {
+    this.wanted = false;
     this.closeStream(new Error('the stream was stopped while opening'));
+  }
+
+  /** One attempt of the policy: the same expo-audio player, a fresh connection. */
+  private reconnect(): void {
+    const stream = this.stream;
+    const url = this.url;
+    if (!stream || url === null) return;
+    try {
+      stream.player.replace({ uri: url });
+      stream.player.play();
+    } catch {
+      this.reconnection.lost();
+    }
+  }
+
+  /** A break of a stream that has played: reconnect it, or while paused let go until play. */
+  private broke(): void {
+    if (this.reconnection.reconnecting || this.wanted) {
+      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
+      // Held timers in the background would hold the attempts: there, each comes as soon as
+      // the gap allows; Media3's own retries make each attempt last seconds anyway.
+      this.reconnection.lost({ atOnce: !this.app.inForeground() });
+    } else {
+      guard(() => this.stream?.player.pause());
+      this.broken = true;
+      this.update({ processingState: PlayerProcessingState.ready, playing: false });
+    }
   }
 
   onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
@@ -178,7 +258,28 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
       this.state.processingState !== PlayerProcessingState.completed &&
       !(typeof status.duration === 'number' && status.duration > 0 && !status.isLive);
 
+    const problem = failure ?? (brokenOff ? new Error('the stream ended') : null);
+    if (this.played && stream.pending === null) {
+      if (problem) {
+        this.broke();
+        return;
+      }
+      if (this.reconnection.reconnecting) {
+        // Buffering until the audio runs again.
+        if (processingState === PlayerProcessingState.ready && status.playing === true) {
+          this.reconnection.connected();
+          this.update({ processingState, playing: true });
+        }
+        return;
+      }
+    }
+
     if (settled) stream.loaded = true;
+    if (this.state.playing && status.playing === false) this.wanted = false;
+    if (processingState === PlayerProcessingState.ready && status.playing === true) {
+      this.played = true;
+      this.reconnection.connected();
+    }
     this.update({
       processingState,
       playing:
@@ -190,7 +291,6 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
             : this.state.playing,
     });
 
-    const problem = failure ?? (brokenOff ? new Error('the stream ended') : null);
     const pending = stream.pending;
     if (pending && (problem || settled)) {
       stream.pending = null;
@@ -209,6 +309,8 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
 
   /** Releases the open stream, if any; a still pending open fails with `reason`. */
   private closeStream(reason: Error): void {
+    this.reconnection.cancel();
+    this.broken = false;
     const stream = this.stream;
     if (!stream) return;
     this.stream = null;
@@ -265,11 +367,28 @@ function asError(error: unknown, fallback: string): Error {
   return new Error(typeof error === 'string' && error !== '' ? error : fallback);
 }
 
-/** A player over expo-audio; `createExpoPlayer` is for tests. */
+/** What the player needs to know of the app's lifecycle. */
+export interface AppLifecycle {
+  inForeground(): boolean;
+  onForeground(listener: () => void): void;
+}
+
+const appLifecycle: AppLifecycle = {
+  inForeground: () => AppState.currentState === 'active',
+  onForeground: (listener) => {
+    AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
+  },
+};
+
+/** A player over expo-audio; the arguments are for tests. */
 export function createExpoBackedPlayer(
   createExpoPlayer: typeof createExpoAudioPlayer = createExpoAudioPlayer,
+  app: AppLifecycle = appLifecycle,
+  clock: ReconnectionClock = systemClock,
 ): AudioPlayer & ExpoBackedPlayer {
-  const player = new ExpoAudioBackedPlayer(createExpoPlayer);
+  const player = new ExpoAudioBackedPlayer(createExpoPlayer, app, clock);
   announceExpoBackedPlayer(player);
   return player;
 }

@@ -79,18 +79,21 @@ describe('web audio player', () => {
       },
       'the stream stalled',
     ],
-  ])('reports an error and lets go of a stream that never played when %s', async (_, breakIt, message) => {
-    const { player, errors } = setup();
-    const opened = player.open('http://localhost/radio-funkmolch');
-    fire('canplay');
-    await opened;
-    await player.play();
-    breakIt();
-    expect(errors).toEqual([message]);
-    expect(player.processingState).toBe(PlayerProcessingState.idle);
-    expect(player.playing).toBe(false);
-    expect(element.hasAttribute('src')).toBe(false);
-  });
+  ])(
+    'reports an error and lets go of a stream that never played when %s',
+    async (_, breakIt, message) => {
+      const { player, errors } = setup();
+      const opened = player.open('http://localhost/radio-funkmolch');
+      fire('canplay');
+      await opened;
+      await player.play();
+      breakIt();
+      expect(errors).toEqual([message]);
+      expect(player.processingState).toBe(PlayerProcessingState.idle);
+      expect(player.playing).toBe(false);
+      expect(element.hasAttribute('src')).toBe(false);
+    },
+  );
 
   it('keeps a stream that recovers from buffering before the limit', async () => {
     const { player, errors } = setup();

@@ -175,8 +175,11 @@ describe('native media session', () => {
 
   it('clears the lock screen when a failure turns the state idle, and shows it again on play', async () => {
     const { handler } = await registered();
-    await startPlaying(handler);
+    const starting = handler.play();
+    nativePlayer().emitLoaded();
+    await starting;
     const failed = nativePlayer();
+    // A start that fails before the audio ever ran is not reconnected.
     failed.emitStatus({ error: 'Network lost', playbackState: 'idle', playing: false });
     expect(failed.setActiveForLockScreen).toHaveBeenLastCalledWith(false);
 
@@ -306,10 +309,24 @@ describe('the playback handler over the native twins', () => {
     expect(nativePlayer().setActiveForLockScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('turns a playback error into the error line and takes the lock screen down', async () => {
+  it('keeps the lock screen through a reconnection; the error line and the lock screen down once it gives up', async () => {
+    jest.useFakeTimers();
     const handler = await radio();
     await play(handler);
-    nativePlayer().emitStatus({ error: 'Network lost', playbackState: 'idle', playing: false });
+    const lost = { error: 'Network lost', playbackState: 'idle', playing: false } as const;
+    nativePlayer().emitStatus(lost);
+    for (let t = 0; t < 119; t++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      if (nativePlayer().replace.mock.calls.length > 0) nativePlayer().emitStatus(lost);
+    }
+    expect(handler.errorText.value).toBeNull();
+    expect(handler.transportState.value).toMatchObject({
+      processingState: 'buffering',
+      playing: true,
+    });
+    expect(nativePlayer().setActiveForLockScreen).toHaveBeenCalledTimes(1);
+    await jest.advanceTimersByTimeAsync(1000);
+    jest.useRealTimers();
     expect(handler.errorText.value).toBe('Wiedergabe fehlgeschlagen. Bitte erneut versuchen.');
     expect(handler.transportState.value.processingState).toBe('idle');
     expect(nativePlayer().setActiveForLockScreen).toHaveBeenLastCalledWith(false);
