@@ -19,9 +19,14 @@ const errorLine = 'Wiedergabe fehlgeschlagen. Bitte erneut versuchen.';
 const openLimitMs = 15_000;
 /** The web player's limit for a stream that stalls while playing. */
 const stallLimitMs = 10_000;
+/** How long the player tries to reconnect a stream that broke after it had played. */
+const reconnectionWindowMs = 120_000;
 
 type StreamCase = FaultCase & {
-  /** The audio plays first and runs out; the limit is the stall limit, counted from then. */
+  /**
+   * The audio plays first and runs out; then the station is gone for good, so the player
+   * reconnects in vain: the limit is the stall limit and the reconnection window, from then on.
+   */
   readonly runsOut?: true;
 };
 
@@ -42,7 +47,7 @@ const streamFaults: StreamCase[] = [
   {
     name: 'cut after 36 000 bytes (3 s of audio)',
     fault: { kind: 'cutAfter', bytes: 36_000 },
-    limitMs: stallLimitMs,
+    limitMs: stallLimitMs + reconnectionWindowMs,
     runsOut: true,
   },
 ];
@@ -90,6 +95,7 @@ it.each(streamFaults)(
       await page
         .getByRole('button', { name: 'Pause', disabled: true })
         .waitFor({ timeout: 10_000 });
+      station.faults.set('stream', { kind: 'refuse' });
     } else if (limitMs !== undefined) {
       await waitUntil(page, () => station.stats.streamRequests > 0, 'the stream request');
     }

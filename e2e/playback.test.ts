@@ -86,15 +86,17 @@ it('keeps polling while paused and closes the connection on stop', async () => {
   await app.expectNoErrors();
 });
 
-it('shows the error line and the play button when the stream is cut', async () => {
+it('shows the error line and the play button when the stream is cut and the station stays away', async () => {
   station.faults.set('stream', { kind: 'cutAfter', bytes: 48_000 });
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await page.getByRole('button', { name: 'Pause' }).waitFor();
   await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
   // Once the received audio has run out the player buffers (Pause shown, but disabled), while
-  // the browser retries quietly; the player gives up after its stall limit.
+  // the browser retries quietly; after its stall limit the player reconnects, in vain for the
+  // two minutes of its window.
   await page.getByRole('button', { name: 'Pause', disabled: true }).waitFor();
-  await page.clock.runFor(10_000);
+  station.faults.set('stream', { kind: 'refuse' });
+  await page.clock.runFor(10_000 + 120_000);
   await page.getByText('Wiedergabe fehlgeschlagen. Bitte erneut versuchen.').waitFor();
   await page.getByRole('button', { name: 'Abspielen' }).waitFor();
   await waitFor(() => station.stats.streamConnections === 0, 'the broken stream to be let go');

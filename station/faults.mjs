@@ -1,10 +1,11 @@
 // @ts-check
-// The switchable misbehaviour of each endpoint: one entry per endpoint, one-shot or sticky.
+// The switchable misbehaviour of each endpoint: one entry per endpoint, one-shot, sticky, or for
+// a while (`forMs`: an outage of that length, after which the endpoint recovers by itself).
 
 /** @typedef {'stream' | 'song' | 'schedule' | 'updatePage' | 'manifest'} Endpoint */
 
 /**
- * @typedef {{ once?: boolean }} FaultCommon
+ * @typedef {{ once?: boolean, forMs?: number }} FaultCommon
  * @typedef {FaultCommon & (
  *   | { kind: 'refuse' }
  *   | { kind: 'hang' }
@@ -58,32 +59,35 @@ function nonNegative(value, what) {
 export function validateFault(input) {
   if (typeof input !== 'object' || input === null) throw new TypeError('a fault is an object');
   const fault = /** @type {Record<string, unknown>} */ (input);
-  const once = fault.once === true ? { once: true } : {};
+  const common = {
+    ...(fault.once === true ? { once: true } : {}),
+    ...(fault.forMs !== undefined ? { forMs: nonNegative(fault.forMs, 'forMs') } : {}),
+  };
   switch (fault.kind) {
     case 'refuse':
     case 'hang':
     case 'malformedJson':
     case 'invalidUtf8':
-      return { kind: fault.kind, ...once };
+      return { kind: fault.kind, ...common };
     case 'wrongShape':
       return 'value' in fault
-        ? { kind: 'wrongShape', value: fault.value, ...once }
-        : { kind: 'wrongShape', ...once };
+        ? { kind: 'wrongShape', value: fault.value, ...common }
+        : { kind: 'wrongShape', ...common };
     case 'slowBody':
     case 'delay':
-      return { kind: fault.kind, ms: nonNegative(fault.ms, `${fault.kind}.ms`), ...once };
+      return { kind: fault.kind, ms: nonNegative(fault.ms, `${fault.kind}.ms`), ...common };
     case 'cutAfter':
       return {
         kind: 'cutAfter',
         bytes: Math.floor(nonNegative(fault.bytes, 'cutAfter.bytes')),
-        ...once,
+        ...common,
       };
     case 'status': {
       const code = fault.code;
       if (typeof code !== 'number' || !Number.isInteger(code) || code < 100 || code > 599) {
         throw new TypeError(`status.code must be an HTTP status code, got ${JSON.stringify(code)}`);
       }
-      return { kind: 'status', code, ...once };
+      return { kind: 'status', code, ...common };
     }
     default:
       throw new TypeError(
@@ -95,6 +99,14 @@ export function validateFault(input) {
 export class FaultTable {
   /** @type {Map<Endpoint, Fault>} */
   #faults = new Map();
+  /** @type {Map<Endpoint, number>} when a `forMs` fault ends */
+  #until = new Map();
+  #now;
+
+  /** @param {() => number} [now] */
+  constructor(now = () => Date.now()) {
+    this.#now = now;
+  }
 
   /**
    * Switches `endpoint` to misbehave with `fault` from the next request on.
@@ -107,7 +119,10 @@ export class FaultTable {
         `unknown endpoint ${JSON.stringify(endpoint)}; one of ${ENDPOINTS.join(', ')}`,
       );
     }
-    this.#faults.set(endpoint, validateFault(fault));
+    const valid = validateFault(fault);
+    this.#faults.set(endpoint, valid);
+    if (valid.forMs !== undefined) this.#until.set(endpoint, this.#now() + valid.forMs);
+    else this.#until.delete(endpoint);
   }
 
   /**
@@ -115,8 +130,13 @@ export class FaultTable {
    * @param {Endpoint} [endpoint]
    */
   clear(endpoint) {
-    if (endpoint === undefined) this.#faults.clear();
-    else this.#faults.delete(endpoint);
+    if (endpoint === undefined) {
+      this.#faults.clear();
+      this.#until.clear();
+    } else {
+      this.#faults.delete(endpoint);
+      this.#until.delete(endpoint);
+    }
   }
 
   /**
@@ -124,6 +144,8 @@ export class FaultTable {
    * @returns {Fault | null}
    */
   get(endpoint) {
+    const until = this.#until.get(endpoint);
+    if (until !== undefined && this.#now() >= until) this.clear(endpoint);
     return this.#faults.get(endpoint) ?? null;
   }
 
@@ -133,8 +155,8 @@ export class FaultTable {
    * @returns {Fault | null}
    */
   take(endpoint) {
-    const fault = this.#faults.get(endpoint) ?? null;
-    if (fault?.once) this.#faults.delete(endpoint);
+    const fault = this.get(endpoint);
+    if (fault?.once) this.clear(endpoint);
     return fault;
   }
 
@@ -148,28 +170,33 @@ export class FaultTable {
 
 /**
  * Reads a fault from control-endpoint query parameters: `fault=status500` (or `fault=status&code=500`),
- * `fault=slowBody&ms=3000`, `fault=cutAfter&bytes=100`, `fault=delay&ms=500`, `once=1`.
+ * `fault=slowBody&ms=3000`, `fault=cutAfter&bytes=100`, `fault=delay&ms=500`, `once=1`,
+ * `forMs=8000`.
  * @param {URLSearchParams} params
  * @returns {Fault}
  */
 export function faultFromQuery(params) {
   const name = params.get('fault') ?? '';
-  const once = ['', '1', 'true'].includes(params.get('once') ?? 'no') ? { once: true } : {};
   const number = (/** @type {string} */ key) => {
     const text = params.get(key);
     return text === null || text.trim() === '' ? undefined : Number(text);
   };
+  const forMs = number('forMs');
+  const common = {
+    ...(['', '1', 'true'].includes(params.get('once') ?? 'no') ? { once: true } : {}),
+    ...(forMs !== undefined ? { forMs } : {}),
+  };
   const status = /^status(\d{3})$/.exec(name);
-  if (status) return validateFault({ kind: 'status', code: Number(status[1]), ...once });
+  if (status) return validateFault({ kind: 'status', code: Number(status[1]), ...common });
   switch (name) {
     case 'status':
-      return validateFault({ kind: 'status', code: number('code'), ...once });
+      return validateFault({ kind: 'status', code: number('code'), ...common });
     case 'slowBody':
     case 'delay':
-      return validateFault({ kind: name, ms: number('ms'), ...once });
+      return validateFault({ kind: name, ms: number('ms'), ...common });
     case 'cutAfter':
-      return validateFault({ kind: name, bytes: number('bytes'), ...once });
+      return validateFault({ kind: name, bytes: number('bytes'), ...common });
     default:
-      return validateFault({ kind: name, ...once });
+      return validateFault({ kind: name, ...common });
   }
 }

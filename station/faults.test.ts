@@ -1,4 +1,11 @@
-import { ENDPOINTS, type Endpoint, type Fault, faultFromQuery, validateFault } from './faults.mjs';
+import {
+  ENDPOINTS,
+  type Endpoint,
+  type Fault,
+  FaultTable,
+  faultFromQuery,
+  validateFault,
+} from './faults.mjs';
 import { splitFrames } from './mp3.mjs';
 import { startStation } from './server.mjs';
 import { type Probe, probe } from './testProbe';
@@ -207,6 +214,24 @@ it.each(ENDPOINTS)('a one-shot fault on %s hits one request only', async (endpoi
   expect(usable(endpoint, await get(endpoint))).toBe(true);
 });
 
+it('a fault for a while ends by itself: an outage, then the endpoint recovers', () => {
+  let now = 1_000;
+  const table = new FaultTable(() => now);
+  table.set('stream', { kind: 'status', code: 503, forMs: 8_000 });
+  now += 7_999;
+  expect(table.take('stream')).toEqual({ kind: 'status', code: 503, forMs: 8_000 });
+  now += 1;
+  expect(table.take('stream')).toBeNull();
+  expect(table.snapshot().stream).toBeNull();
+});
+
+it('a refusing stream outage recovers on the station too', async () => {
+  station.faults.set('stream', { kind: 'refuse', forMs: 300 });
+  expect((await get('stream')).error).toBeDefined();
+  await new Promise((resolve) => setTimeout(resolve, 350));
+  expect(usable('stream', await get('stream'))).toBe(true);
+});
+
 it('a wrongShape fault can carry the value to send', async () => {
   station.faults.set('song', { kind: 'wrongShape', value: 42 });
   expect((await get('song')).body.toString()).toBe('42');
@@ -226,6 +251,7 @@ it.each([
   ['kind', () => validateFault({ kind: 'explode' })],
   ['status code', () => validateFault({ kind: 'status', code: 99 })],
   ['ms', () => validateFault({ kind: 'delay', ms: -1 })],
+  ['forMs', () => validateFault({ kind: 'refuse', forMs: 'soon' })],
   ['bytes', () => validateFault({ kind: 'cutAfter' })],
 ])('rejects a bad %s', (_, call) => {
   expect(call).toThrow(TypeError);
@@ -237,6 +263,7 @@ it.each([
   ['fault=slowBody&ms=3000', { kind: 'slowBody', ms: 3000 }],
   ['fault=cutAfter&bytes=100&once=1', { kind: 'cutAfter', bytes: 100, once: true }],
   ['fault=refuse&once=0', { kind: 'refuse' }],
+  ['fault=status503&forMs=8000', { kind: 'status', code: 503, forMs: 8000 }],
 ])('reads the query %s', (query, fault) => {
   expect(faultFromQuery(new URLSearchParams(query))).toEqual(fault);
 });

@@ -37,11 +37,15 @@ import {
  *   certificate for localhost and 127.0.0.1
  * @property {string} [updateFileHost] host of the manifest and package links, default localhost
  * @property {number} [burstSeconds] audio sent at once when a listener connects, default 2
+ * @property {string} [streamUpstream] relay the stream from this address (a real streaming
+ *   server) instead of playing the loop: its status, its body, its end
  */
 
 /**
  * @typedef {object} StationStats
  * @property {number} streamConnections stream requests open right now
+ * @property {number} peakStreamConnections the most stream requests open at once (a test may
+ *   set it back to `streamConnections` to watch from then on)
  * @property {number} streamRequests stream requests so far
  * @property {Record<Route, number>} hits requests so far, by route
  * @property {{ time: number, method: string, url: string, route: Route }[]} log the latest 200
@@ -65,6 +69,9 @@ import {
  * @property {StationStats} stats
  * @property {EventEmitter} events 'request' ({ method, url, route }) on every request,
  *   'streamEnd' when a stream request has closed
+ * @property {(how?: { abrupt?: boolean }) => number} dropStreams closes every open stream
+ *   connection mid-play, as a restarting stream server does: by ending the body (the listener
+ *   sees the stream end), or `abrupt`ly by destroying the connection; returns how many
  * @property {() => Promise<void>} close ends every connection and the server
  */
 
@@ -165,6 +172,7 @@ export async function startStation(options = {}) {
     tls = false,
     updateFileHost = 'localhost',
     burstSeconds,
+    streamUpstream,
   } = options;
   const streamer = createLoopStreamer(loadLoopFrames(), { burstSeconds });
   const serveStatic = distDir ? createStaticHandler(distDir) : null;
@@ -177,6 +185,7 @@ export async function startStation(options = {}) {
   /** @type {StationStats} */
   const stats = {
     streamConnections: 0,
+    peakStreamConnections: 0,
     streamRequests: 0,
     hits: {
       stream: 0,
@@ -196,6 +205,8 @@ export async function startStation(options = {}) {
   const sockets = new Set();
   /** @type {Set<NodeJS.Timeout>} */
   const timers = new Set();
+  /** @type {Set<import('node:http').ServerResponse>} */
+  const streams = new Set();
   let closing = false;
   let boundPort = port;
 
@@ -308,7 +319,10 @@ export async function startStation(options = {}) {
   function serveStream(req, res) {
     stats.streamRequests++;
     stats.streamConnections++;
+    stats.peakStreamConnections = Math.max(stats.peakStreamConnections, stats.streamConnections);
+    streams.add(res);
     res.once('close', () => {
+      streams.delete(res);
       stats.streamConnections--;
       events.emit('streamEnd');
     });
@@ -330,7 +344,7 @@ export async function startStation(options = {}) {
     const fault = faults.take('stream');
     switch (fault?.kind) {
       case undefined:
-        return start();
+        return streamUpstream ? relay(req, res, streamUpstream) : start();
       case 'refuse':
         req.socket.destroy();
         return;
@@ -366,6 +380,43 @@ export async function startStation(options = {}) {
   }
 
   /**
+   * Passes the upstream's answer through as it comes, and ends when it ends.
+   * @param {import('node:http').IncomingMessage} req
+   * @param {import('node:http').ServerResponse} res
+   * @param {string} upstream
+   */
+  function relay(req, res, upstream) {
+    const request = http.get(upstream, { method: req.method }, (answer) => {
+      if (res.destroyed) {
+        answer.destroy();
+        return;
+      }
+      /** @type {Record<string, string>} */
+      const headers = { ...CORS, 'Cache-Control': 'no-cache, no-store' };
+      for (const name of ['content-type', 'icy-name', 'icy-br', 'icy-pub']) {
+        const value = answer.headers[name];
+        if (typeof value === 'string') headers[name] = value;
+      }
+      res.writeHead(answer.statusCode ?? 502, headers);
+      answer.pipe(res);
+      answer.once('error', () => res.destroy());
+      answer.once('aborted', () => res.end());
+    });
+    request.once('error', () => res.destroy());
+    res.once('close', () => request.destroy());
+  }
+
+  /** @param {{ abrupt?: boolean }} [how] */
+  function dropStreams({ abrupt = false } = {}) {
+    const open = [...streams];
+    for (const res of open) {
+      if (abrupt || !res.headersSent) res.destroy();
+      else res.end();
+    }
+    return open.length;
+  }
+
+  /**
    * @param {import('node:http').IncomingMessage} req
    * @param {import('node:http').ServerResponse} res
    * @param {URLSearchParams} params
@@ -373,6 +424,10 @@ export async function startStation(options = {}) {
    */
   function control(req, res, params, pathname) {
     try {
+      if (pathname === '/__station/streams') {
+        const dropped = params.has('drop') ? dropStreams({ abrupt: params.has('abrupt') }) : 0;
+        return send(req, res, jsonPlan({ dropped, open: stats.streamConnections }));
+      }
       if (pathname === '/__station/faults') {
         const endpoint = /** @type {Endpoint | null} */ (params.get('endpoint'));
         if (params.has('clear')) faults.clear(endpoint ?? undefined);
@@ -610,6 +665,7 @@ export async function startStation(options = {}) {
     urls,
     stats,
     events,
+    dropStreams,
     close() {
       closed ??= new Promise((resolve) => {
         closing = true;

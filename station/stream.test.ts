@@ -55,6 +55,30 @@ describe('the stream', () => {
     expect(frames.every((frame) => frame.header.bitrate === 96_000)).toBe(true);
   });
 
+  it.each([
+    ['ends the body', {}, true],
+    ['breaks the connection', { abrupt: true }, false],
+  ])('drops open streams mid-play: %s', async (_, how, complete) => {
+    const listening = probe(station.urls.stream, { waitMs: 3000 });
+    await once(station.events, 'request');
+    await new Promise((resolve) => setTimeout(resolve, 200));
+    expect(station.dropStreams(how)).toBe(1);
+    const p = await listening;
+    expect(p.status).toBe(200);
+    expect(p.complete).toBe(complete);
+    expect(p.doneAt).toBeLessThan(2000);
+  });
+
+  it('remembers the most connections open at once', async () => {
+    while (station.stats.streamConnections > 0) await once(station.events, 'streamEnd');
+    station.stats.peakStreamConnections = 0;
+    await Promise.all([
+      probe(station.urls.stream, { waitMs: 300 }),
+      probe(station.urls.stream, { waitMs: 300 }),
+    ]);
+    expect(station.stats.peakStreamConnections).toBe(2);
+  });
+
   it('counts connections and notices when the listener goes', async () => {
     while (station.stats.streamConnections > 0) await once(station.events, 'streamEnd');
     const before = station.stats.streamRequests;
