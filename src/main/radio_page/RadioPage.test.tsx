@@ -4,6 +4,7 @@ import type { AppStateStatus } from 'react-native';
 import { navItemWidth } from './BottomNavigationBar';
 import { RadioPage, type AppLifecycle, type RadioPageProps } from './RadioPage';
 import { FakeRadioHandler, nowPlayingItem } from '../../testing/fakeHandler';
+import { slowClock } from '../../testing/slowClock';
 import { withTheme } from '../../testing/withTheme';
 
 jest.mock('../../playlist_schedule/PlaylistSchedulePanel', () => ({
@@ -92,6 +93,14 @@ describe('season and date', () => {
     expect(screen.getByText(seasonLine('WEIHNACHTEN'))).toBeOnTheScreen();
     expect(screen.getByLabelText('FMQ-Schnecke · Weihnachten')).toBeOnTheScreen();
     expect(handler._refreshSong).not.toHaveBeenCalled();
+  });
+
+  it('turns the day at once when it starts in the last moment before midnight', async () => {
+    jest.setSystemTime(new Date(2026, 11, 5, 23, 59, 59, 999));
+    await showPage({ now: slowClock() });
+    expect(screen.getByText(seasonLine('WEIHNACHTEN'))).toBeOnTheScreen();
+    await act(() => jest.advanceTimersByTime(10));
+    expect(screen.getByText(seasonLine('NIKOLAUS'))).toBeOnTheScreen();
   });
 
   it.each([

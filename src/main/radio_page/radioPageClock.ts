@@ -47,10 +47,14 @@ export class RadioPageClock extends ValueNotifier<Date> {
     this.refreshSong();
   }
 
+  /**
+   * Arms the timer for the midnight after the displayed date, not after a fresh clock read: a
+   * read that falls just past midnight would otherwise skip the new day's refresh and keep the
+   * old day on screen until the next midnight. A midnight already past fires at once.
+   */
   _scheduleMidnightRefresh(): void {
     this.cancelTimer();
-    const now = this.now();
-    const delay = Math.max(0, nextLocalMidnight(now).getTime() - now.getTime());
+    const delay = Math.max(0, nextLocalMidnight(this.value).getTime() - this.now().getTime());
     this._midnightTimer = setTimeout(() => {
       this._midnightTimer = null;
       if (!this.shown) return;
