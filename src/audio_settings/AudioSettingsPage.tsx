@@ -10,7 +10,7 @@ import type { AudioSettings } from './AudioSettings';
 import { _BandSlider } from './BandSlider';
 import { HearingProfile } from './HearingProfile';
 import { ProfileMenu } from './ProfileMenu';
-import { useAudioSettings } from './useAudioSettings';
+import { useStore } from '../ui/useStore';
 
 export interface AudioSettingsPageProps {
   readonly audioSettings: AudioSettings;
@@ -19,8 +19,7 @@ export interface AudioSettingsPageProps {
 }
 
 export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPageProps) {
-  const { profile, unavailable, frequencies, levels, minimum, maximum } =
-    useAudioSettings(audioSettings);
+  const { profile, unavailable, frequencies, levels, minimum, maximum } = useStore(audioSettings);
   const navigation = useContext(NavigationContext);
   const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   // Nobody waits for the model's work; what it does shows up through the model's state.

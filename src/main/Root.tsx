@@ -2,7 +2,6 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
-import { useSyncExternalStore } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -11,6 +10,7 @@ import type { AudioSettings } from '../audio_settings/AudioSettings';
 import { AudioSettingsPage } from '../audio_settings/AudioSettingsPage';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { appTheme, background, navigationTheme } from './theme';
 import { webLinking, type Screens } from './webLinking';
@@ -24,10 +24,7 @@ export interface ShellProps {
 const Stack = createNativeStackNavigator<Screens>();
 
 export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> }) {
-  const props = useSyncExternalStore(
-    (onChange) => shell.subscribe(onChange),
-    () => shell.value,
-  );
+  const props = useStore(shell);
   return (
     <SafeAreaProvider>
       <PaperProvider theme={appTheme}>

@@ -4,19 +4,47 @@
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;
 
-function notifyAll<T>(listeners: Iterable<Listener<T>>, value: T): void {
-  for (const listener of [...listeners]) {
-    try {
-      listener(value);
-    } catch (error) {
-      console.error(error);
+/** What a screen reads a service through (`useStore`): told of changes, asked for the state. */
+export interface Store<T> {
+  subscribe(onChange: () => void): Unsubscribe;
+  getSnapshot(): T;
+}
+
+/** A set of listeners that are each told every value; a throwing one is logged. */
+export class Emitter<T = void> {
+  private readonly listeners = new Set<Listener<T>>();
+
+  on(listener: Listener<T>): Unsubscribe {
+    this.listeners.add(listener);
+    return () => this.off(listener);
+  }
+
+  off(listener: Listener<T>): void {
+    this.listeners.delete(listener);
+  }
+
+  has(listener: Listener<T>): boolean {
+    return this.listeners.has(listener);
+  }
+
+  emit(value: T): void {
+    for (const listener of [...this.listeners]) {
+      try {
+        listener(value);
+      } catch (error) {
+        console.error(error);
+      }
     }
+  }
+
+  get size(): number {
+    return this.listeners.size;
   }
 }
 
 /** A broadcast stream that remembers its latest value and hands it to each new listener at once. */
-export class LatestValueStream<T> {
-  private readonly listeners = new Set<Listener<T>>();
+export class LatestValueStream<T> implements Store<T> {
+  private readonly listeners = new Emitter<T>();
   private current: T;
 
   constructor(initial: T) {
@@ -27,28 +55,22 @@ export class LatestValueStream<T> {
     return this.current;
   }
 
+  getSnapshot = (): T => this.current;
+
   add(value: T): void {
     this.current = value;
-    notifyAll(this.listeners, value);
+    this.listeners.emit(value);
   }
 
   /** Calls `listener` with the latest value now and with every later value. */
   listen(listener: Listener<T>): Unsubscribe {
-    this.listeners.add(listener);
+    const stop = this.listeners.on(listener);
     listener(this.current);
-    return () => {
-      this.listeners.delete(listener);
-    };
+    return stop;
   }
 
-  /** Like `listen`, without the call for the current value (for `useSyncExternalStore`). */
-  subscribe(onChange: () => void): Unsubscribe {
-    const listener: Listener<T> = () => onChange();
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
+  /** Like `listen`, without the call for the current value. */
+  subscribe = (onChange: () => void): Unsubscribe => this.listeners.on(() => onChange());
 
   /** Resolves with the first value, current one included, that satisfies `predicate`. */
   firstWhere(predicate: (value: T) => boolean): Promise<T> {
@@ -72,25 +94,21 @@ export class LatestValueStream<T> {
 
 /** An object whose listeners are called back after a change. */
 export class Observable {
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
 
   addListener(listener: () => void): Unsubscribe {
-    this.listeners.add(listener);
-    return () => this.removeListener(listener);
+    return this.listeners.on(listener);
   }
 
   removeListener(listener: () => void): void {
-    this.listeners.delete(listener);
+    this.listeners.off(listener);
   }
 
-  /** Same as `addListener`, under the name `useSyncExternalStore` expects. */
+  /** Same as `addListener`, under the name `useStore` expects. */
   subscribe = (listener: () => void): Unsubscribe => this.addListener(listener);
 
   protected notifyListeners(): void {
-    notifyAll<void>(
-      [...this.listeners].map((l) => () => l()),
-      undefined,
-    );
+    this.listeners.emit();
   }
 
   get listenerCount(): number {
@@ -99,7 +117,7 @@ export class Observable {
 }
 
 /** An observable holding one value; listeners are told when the value changes. */
-export class ValueNotifier<T> extends Observable {
+export class ValueNotifier<T> extends Observable implements Store<T> {
   private current: T;
 
   constructor(initial: T) {

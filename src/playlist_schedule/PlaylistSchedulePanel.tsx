@@ -9,8 +9,8 @@ import { _dateTime, _time } from './format';
 import { _PlaylistRow, type MaterialIconName } from './PlaylistRow';
 import { _airtimes, currentAirtime, upcomingAirtimes } from './schedule';
 import { ScheduleStore, type ScheduleState } from './ScheduleStore';
-import { useScheduleState } from './useScheduleState';
 import { Tooltip } from '../ui/Tooltip';
+import { useStore } from '../ui/useStore';
 
 export interface PlaylistSchedulePanelProps {
   /** Replaces the platform's HTTP client (tests). */
@@ -26,7 +26,7 @@ export function PlaylistSchedulePanel({ http, now }: PlaylistSchedulePanelProps 
     store.start();
     return () => store.dispose();
   }, [store]);
-  const state = useScheduleState(store);
+  const state = useStore(store);
   const [expanded, setExpanded] = useState(true);
 
   const expandLabel = expanded ? 'Playlistplan einklappen' : 'Playlistplan ausklappen';

@@ -1,8 +1,13 @@
 // Test doubles for the platform pieces, shared by unit tests.
-import { PlayerProcessingState, type AudioPlayer, type PlayerState } from '../platform/audio/types';
+import {
+  PlayerProcessingState,
+  changedState,
+  type AudioPlayer,
+  type PlayerState,
+} from '../platform/audio/types';
 import type { Assets, Files } from '../platform/files/types';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { LatestValueStream } from '../platform/observable';
+import { Emitter, LatestValueStream } from '../platform/observable';
 
 /** A promise whose settlement the test controls. */
 export function deferred<T = void>() {
@@ -31,8 +36,8 @@ export class FakePlayer implements AudioPlayer {
   playPendingUntilInterrupted = false;
   private pendingPlay: ReturnType<typeof deferred> | null = null;
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
-  private readonly stateListeners = new Set<(s: PlayerState) => void>();
-  private readonly errorListeners = new Set<(e: Error) => void>();
+  private readonly stateListeners = new Emitter<PlayerState>();
+  private readonly errorListeners = new Emitter<Error>();
 
   get playing() {
     return this.state.playing;
@@ -80,29 +85,23 @@ export class FakePlayer implements AudioPlayer {
     this.emit({ playing: false, processingState: PlayerProcessingState.idle });
   }
   onStateChange(listener: (s: PlayerState) => void) {
-    this.stateListeners.add(listener);
+    const stop = this.stateListeners.on(listener);
     listener(this.state);
-    return () => this.stateListeners.delete(listener);
+    return stop;
   }
   onError(listener: (e: Error) => void) {
-    this.errorListeners.add(listener);
-    return () => this.errorListeners.delete(listener);
+    return this.errorListeners.on(listener);
   }
 
   /** Changes the state as the real player's events would. */
   emit(change: Partial<PlayerState>) {
-    const next = { ...this.state, ...change };
-    if (
-      next.playing === this.state.playing &&
-      next.processingState === this.state.processingState
-    ) {
-      return;
-    }
+    const next = changedState(this.state, change);
+    if (next === null) return;
     this.state = next;
-    for (const l of [...this.stateListeners]) l(next);
+    this.stateListeners.emit(next);
   }
   failPlayback(message = 'decode error') {
-    for (const l of [...this.errorListeners]) l(new Error(message));
+    this.errorListeners.emit(new Error(message));
   }
 }
 

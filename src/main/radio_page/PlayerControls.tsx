@@ -8,7 +8,7 @@ import { controlsFor, type ControlSpec } from './controlsFor';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
 import { accentOrange } from '../theme';
-import { useSelectedValue } from './useLatestValue';
+import { useStore } from '../../ui/useStore';
 
 export type PlayerControlsHandler = Pick<
   RadioPageHandler,
@@ -23,8 +23,8 @@ const shownPart = (state: Parameters<typeof controlsFor>[0]) => {
 };
 
 export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) {
-  useSelectedValue(handler.transportState, shownPart);
-  const view = controlsFor(handler.transportState.value);
+  useStore(handler.transportState, shownPart);
+  const view = controlsFor(handler.transportState.getSnapshot());
   const tap = (spec: ControlSpec) => () => {
     switch (spec.action) {
       case TransportAction.play:

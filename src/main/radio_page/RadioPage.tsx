@@ -16,8 +16,8 @@ import { RadioWaveform } from './RadioWaveform';
 import { seasonArtwork, stationLogo } from './seasonArtwork';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
-import { useLatestValue } from './useLatestValue';
 import { Tooltip } from '../../ui/Tooltip';
+import { useStore } from '../../ui/useStore';
 
 /** The application-lifecycle notices the page listens to (react-native's `AppState`). */
 export interface AppLifecycle {
@@ -64,7 +64,7 @@ export function RadioPage<S extends object>({
     };
   }, [clock, appState]);
 
-  const season = seasonFor(useLatestValue(clock));
+  const season = seasonFor(useStore(clock));
   const cardShown = useAfterFirstPaint();
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
@@ -152,7 +152,7 @@ function Artwork({ season }: { season: Season }) {
 }
 
 function TrackInfo({ handler }: { handler: RadioPageHandler }) {
-  const item = useLatestValue(handler.nowPlaying);
+  const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
   // Only the artist falls back on an empty text; an empty title stays empty.
   const artist = item?.artist ? item.artist : stationName;
@@ -180,7 +180,7 @@ function TrackInfo({ handler }: { handler: RadioPageHandler }) {
 }
 
 function ErrorLine({ handler }: { handler: RadioPageHandler }) {
-  const text = useLatestValue(handler.errorText);
+  const text = useStore(handler.errorText);
   if (!text) return null;
   return (
     <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">

@@ -1,12 +1,12 @@
 // The part of the playback handler the main screen uses, so screens and tests need no player.
 import type { NowPlayingItem, TransportState } from '../../platform/mediaSession/types';
-import type { LatestValueSource } from './useLatestValue';
+import type { Store } from '../../platform/observable';
 
 export interface RadioPageHandler {
   /** `undefined` only for sources that have not published yet. */
-  readonly transportState: LatestValueSource<TransportState | undefined>;
-  readonly nowPlaying: LatestValueSource<NowPlayingItem | null | undefined>;
-  readonly errorText: LatestValueSource<string | null>;
+  readonly transportState: Store<TransportState | undefined>;
+  readonly nowPlaying: Store<NowPlayingItem | null | undefined>;
+  readonly errorText: Store<string | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

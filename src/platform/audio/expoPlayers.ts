@@ -4,31 +4,22 @@
 // the ones its handler creates and follows their current expo-audio player.
 import type { AudioPlayer as ExpoAudioPlayer } from 'expo-audio';
 
-import type { LatestValueStream, Unsubscribe } from '../observable';
+import { Emitter, type LatestValueStream, type Unsubscribe } from '../observable';
 
 export interface ExpoBackedPlayer {
   /** The expo-audio player holding the open stream; null while none is open. */
   readonly expoPlayer: LatestValueStream<ExpoAudioPlayer | null>;
 }
 
-const creationListeners = new Set<(player: ExpoBackedPlayer) => void>();
+const creations = new Emitter<ExpoBackedPlayer>();
 
 /** Tells `listener` about every player created from now on; returns the removal. */
 export function onExpoBackedPlayerCreated(
   listener: (player: ExpoBackedPlayer) => void,
 ): Unsubscribe {
-  creationListeners.add(listener);
-  return () => {
-    creationListeners.delete(listener);
-  };
+  return creations.on(listener);
 }
 
 export function announceExpoBackedPlayer(player: ExpoBackedPlayer): void {
-  for (const listener of [...creationListeners]) {
-    try {
-      listener(player);
-    } catch (error) {
-      console.error(error);
-    }
-  }
+  creations.emit(player);
 }

@@ -14,11 +14,12 @@ import {
 
 import { AppState } from 'react-native';
 
-import { LatestValueStream, type Unsubscribe } from '../observable';
+import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
 import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
 import { ReconnectionPolicy, systemClock, type ReconnectionClock } from './reconnection';
 import {
   PlayerProcessingState,
+  changedState,
   type AudioPlayer,
   type CreateAudioPlayer,
   type PlayerState,
@@ -72,8 +73,8 @@ interface OpenStream {
 class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   readonly expoPlayer = new LatestValueStream<ExpoAudioPlayer | null>(null);
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private readonly errorListeners = new Set<(error: Error) => void>();
+  private readonly stateListeners = new Emitter<PlayerState>();
+  private readonly errorListeners = new Emitter<Error>();
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private stream: OpenStream | null = null;
   private positionMs = 0;
@@ -223,22 +224,17 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   }
 
   onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
-    this.stateListeners.add(listener);
+    const stop = this.stateListeners.on(listener);
     const current = this.state;
     // Like the platform players, the current state arrives just after subscribing.
     queueMicrotask(() => {
       if (this.stateListeners.has(listener) && this.state === current) listener(current);
     });
-    return () => {
-      this.stateListeners.delete(listener);
-    };
+    return stop;
   }
 
   onError(listener: (error: Error) => void): Unsubscribe {
-    this.errorListeners.add(listener);
-    return () => {
-      this.errorListeners.delete(listener);
-    };
+    return this.errorListeners.on(listener);
   }
 
   private onStatus(stream: OpenStream, status: StatusUpdate): void {
@@ -326,31 +322,15 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
     stream.pending = null;
   }
 
-  private update(next: PlayerState): void {
-    if (
-      next.playing === this.state.playing &&
-      next.processingState === this.state.processingState
-    ) {
-      return;
-    }
+  private update(change: PlayerState): void {
+    const next = changedState(this.state, change);
+    if (next === null) return;
     this.state = next;
-    for (const listener of [...this.stateListeners]) {
-      try {
-        listener(next);
-      } catch (error) {
-        console.error(error);
-      }
-    }
+    this.stateListeners.emit(next);
   }
 
   private emitError(error: Error): void {
-    for (const listener of [...this.errorListeners]) {
-      try {
-        listener(error);
-      } catch (failure) {
-        console.error(failure);
-      }
-    }
+    this.errorListeners.emit(error);
   }
 }
 

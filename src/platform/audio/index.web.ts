@@ -4,10 +4,11 @@
 // element (the equalizer's Web Audio source is bound to it once), one connection at a time, as the
 // reconnection policy says; only when the policy gives up does the break count as an error.
 import { stationStreamCors } from '../../config';
-import { LatestValueStream, type Unsubscribe } from '../observable';
+import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
 import { ReconnectionPolicy } from './reconnection';
 import {
   PlayerProcessingState,
+  changedState,
   type AudioPlayer,
   type CreateAudioPlayer,
   type PlayerState,
@@ -38,8 +39,8 @@ class WebAudioPlayer implements AudioPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   private readonly element: HTMLAudioElement;
   private readonly sessionId = nextSessionId++;
-  private readonly stateListeners = new Set<(state: PlayerState) => void>();
-  private readonly errorListeners = new Set<(error: Error) => void>();
+  private readonly stateListeners = new Emitter<PlayerState>();
+  private readonly errorListeners = new Emitter<Error>();
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private hasSource = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
@@ -292,18 +293,17 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
-    this.stateListeners.add(listener);
+    const stop = this.stateListeners.on(listener);
     const current = this.state;
     // Like a real player, the current state arrives just after subscribing.
     queueMicrotask(() => {
       if (this.stateListeners.has(listener) && this.state === current) listener(current);
     });
-    return () => this.stateListeners.delete(listener);
+    return stop;
   }
 
   onError(listener: (error: Error) => void): Unsubscribe {
-    this.errorListeners.add(listener);
-    return () => this.errorListeners.delete(listener);
+    return this.errorListeners.on(listener);
   }
 
   private sourceEvent(handle: () => void): void {
@@ -311,19 +311,14 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   private update(change: Partial<PlayerState>): void {
-    const next = { ...this.state, ...change };
-    if (
-      next.playing === this.state.playing &&
-      next.processingState === this.state.processingState
-    ) {
-      return;
-    }
+    const next = changedState(this.state, change);
+    if (next === null) return;
     this.state = next;
-    for (const listener of [...this.stateListeners]) listener(next);
+    this.stateListeners.emit(next);
   }
 
   private emitError(error: Error): void {
-    for (const listener of [...this.errorListeners]) listener(error);
+    this.errorListeners.emit(error);
   }
 }
 

@@ -15,6 +15,14 @@ export interface PlayerState {
   readonly processingState: PlayerProcessingState;
 }
 
+/** `state` with `change` applied, or null when neither part changes (listeners hear nothing). */
+export function changedState(state: PlayerState, change: Partial<PlayerState>): PlayerState | null {
+  const next = { ...state, ...change };
+  return next.playing === state.playing && next.processingState === state.processingState
+    ? null
+    : next;
+}
+
 export interface AudioPlayer {
   /** Latest playing flag; false at first. */
   readonly playing: boolean;

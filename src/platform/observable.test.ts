@@ -1,0 +1,58 @@
+import { Emitter, LatestValueStream, ValueNotifier } from './observable';
+
+describe('Emitter', () => {
+  it('tells every listener even when one throws, and logs the throw', () => {
+    const log = jest.spyOn(console, 'error').mockImplementation(() => {});
+    const emitter = new Emitter<number>();
+    const heard: number[] = [];
+    emitter.on(() => {
+      throw new Error('broken listener');
+    });
+    emitter.on((value) => heard.push(value));
+    emitter.emit(7);
+    expect(heard).toEqual([7]);
+    expect(log).toHaveBeenCalledWith(new Error('broken listener'));
+    log.mockRestore();
+  });
+
+  it('stops telling a listener once it is removed', () => {
+    const emitter = new Emitter();
+    const calls: string[] = [];
+    const stopFirst = emitter.on(() => calls.push('first'));
+    emitter.on(() => calls.push('second'));
+    emitter.emit();
+    stopFirst();
+    emitter.emit();
+    expect(calls).toEqual(['first', 'second', 'second']);
+    expect(emitter.size).toBe(1);
+  });
+});
+
+function streamStore() {
+  const store = new LatestValueStream(1);
+  return { store, change: () => store.add(2) };
+}
+
+function notifierStore() {
+  const store = new ValueNotifier(1);
+  return {
+    store,
+    change: () => {
+      store.value = 2;
+    },
+  };
+}
+
+it.each([
+  ['LatestValueStream', streamStore],
+  ['ValueNotifier', notifierStore],
+])('%s tells subscribers of a change and hands out the new snapshot', (_, make) => {
+  const { store, change } = make();
+  const snapshots: number[] = [];
+  const stop = store.subscribe(() => snapshots.push(store.getSnapshot()));
+  change();
+  stop();
+  change();
+  expect(snapshots).toEqual([2]);
+  expect(store.listenerCount).toBe(0);
+});
