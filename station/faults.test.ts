@@ -62,7 +62,7 @@ function usable(endpoint: Endpoint, p: Probe, encoding: 'utf-8' | 'latin1' = 'ut
       return Array.isArray(list) && list.length > 0;
     }
     case 'updatePage':
-      return text.includes(`href="https://localhost:${station.port}/fmq-app-update/latest.json?`);
+      return text.includes(`href="${station.urls.manifest}?`);
     case 'manifest': {
       const doc = json(text);
       return isObject(doc) && typeof doc.version === 'string' && typeof doc.apkUrl === 'string';

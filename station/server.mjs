@@ -35,7 +35,8 @@ import {
  * @property {string} [distDir] a web build to serve at /, unknown paths fall back to index.html
  * @property {boolean} [tls] also answer HTTPS on the same port, with a fresh self-signed
  *   certificate for localhost and 127.0.0.1
- * @property {string} [updateFileHost] host of the manifest and package links, default localhost
+ * @property {string} [updateFileHost] host of the manifest and package links, default localhost;
+ *   the links are `https://` in TLS mode and `http://` without
  * @property {number} [burstSeconds] audio sent at once when a listener connects, default 2
  * @property {string} [streamUpstream] relay the stream from this address (a real streaming
  *   server) instead of playing the loop: its status, its body, its end
@@ -210,7 +211,9 @@ export async function startStation(options = {}) {
   let closing = false;
   let boundPort = port;
 
-  const fileOrigin = () => `https://${updateFileHost}:${boundPort}`;
+  // The update file host is played on the station's own port: over HTTPS in TLS mode, else
+  // over plain HTTP, so the page and manifest never link to an address nothing answers.
+  const fileOrigin = () => `${tls ? 'https' : 'http'}://${updateFileHost}:${boundPort}`;
   const origin = () => `http://${host.includes(':') ? `[${host}]` : host}:${boundPort}`;
 
   /**

@@ -94,9 +94,10 @@ describe('documents', () => {
 
   it('links the real manifest after the decoys, and the manifest to the package', async () => {
     const hrefs = [...(await text(station.urls.updatePage)).matchAll(/href=["']([^"']*)["']/g)].map(
-      (match) => match[1],
+      (match) => match[1]!,
     );
-    const fileOrigin = `https://localhost:${station.port}`;
+    // Without TLS the file host is the station's plain port: every link it makes leads somewhere.
+    const fileOrigin = `http://localhost:${station.port}`;
     expect(hrefs).toEqual([
       'https://mirror.funkmolch-fans.example/fmq-app-update/latest.json',
       '/files/latest.json',
@@ -105,11 +106,12 @@ describe('documents', () => {
     ]);
 
     station.update.version = '2.3.4';
-    expect(await json(`${station.origin}/fmq-app-update/latest.json`)).toMatchObject({
+    const manifest = await json(hrefs[3]!.replace('&amp;', '&'));
+    expect(manifest).toMatchObject({
       version: '2.3.4',
       apkUrl: `${fileOrigin}/fmq-app-update/radio-funkmolch-2.3.4.apk`,
     });
-    const apk = await probe(`${station.origin}/fmq-app-update/radio-funkmolch-2.3.4.apk`);
+    const apk = await probe(manifest.apkUrl);
     expect(apk.status).toBe(200);
     expect(apk.body.subarray(0, 2).toString()).toBe('PK');
   });

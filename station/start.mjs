@@ -1,7 +1,8 @@
 // @ts-check
 // `npm start`: installs the dependencies if they are missing, builds the web app against the
 // local station and serves both on http://127.0.0.1:$PORT (default 8800).
-//   STATION_TLS=1  also answer HTTPS on the same port (the update file host, see README)
+//   STATION_TLS=1  also answer HTTPS on the same port, and play the update file host there (see
+//                  station/README.md; the browser must trust its certificate)
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { dirname, join, resolve } from 'node:path';
@@ -43,7 +44,7 @@ Radio Funkmolch (local station) is on air:
   Current song   ${station.urls.song}
   Schedule       ${station.urls.schedule}
   Update page    ${station.urls.updatePage}
-  Manifest       ${station.urls.manifest}${tls ? '' : '   (needs STATION_TLS=1)'}
+  Manifest       ${station.urls.manifest}
   Faults         ${station.origin}/__station/faults?endpoint=song&fault=status500  (…?clear)
 Stop with Ctrl+C.`);
 
