@@ -2,17 +2,11 @@ import { execFileSync } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
+import { seasons as appSeasons } from '../src/season';
+
 const root = join(__dirname, '..');
-const seasons = [
-  'spring',
-  'summer',
-  'autumn',
-  'winter',
-  'halloween',
-  'easter',
-  'nicholas',
-  'christmas',
-];
+// Every season the app shows needs its artwork.
+const seasons = appSeasons.map((season) => season.name);
 
 // The script is an ES module; run snippets against it in a child Node.
 function runModule(code: string): unknown {

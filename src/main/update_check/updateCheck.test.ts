@@ -14,6 +14,7 @@ import {
   scheduleUpdateCheck,
   updateRequestTimeoutMs,
 } from '.';
+import { manifestAddress, packageAddress } from './addresses.arbitraries';
 import { manifestLinks } from './core';
 
 const H = 'files.radio-funkmolch.de';
@@ -481,66 +482,19 @@ describe('checkForAppUpdate', () => {
   });
 
   it('never offers a package off https, off the file host or not ending in ".apk"', async () => {
-    // Each piece is mostly the sound one, so that a fair share of runs gets as far as an offer.
-    const mostly = (sound: string, ...hostile: string[]) =>
-      fc.oneof(
-        { arbitrary: fc.constant(sound), weight: 4 },
-        { arbitrary: fc.constantFrom(...hostile), weight: 1 },
-      );
-    const scheme = mostly(
-      'https://',
-      'HTTPS://',
-      'http://',
-      'https:/',
-      'https:',
-      'https:///',
-      '//',
-      'https:\\\\',
-      '',
-    );
-    const userinfo = mostly('', `${H}@`, 'evil.com@', 'evil.com\\@', 'evil.com%40', 'u:p@');
-    const host = mostly(
-      H,
-      H.toUpperCase(),
-      `evil${H}`,
-      `${H}.evil.com`,
-      `${H}.`,
-      'fіles.radio-funkmolch.de',
-      'xn--fles-radio-funkmolch-8hc.de',
-      '[::1]',
-      '127.0.0.1',
-      '',
-      `${H}\t`,
-      `%66iles.radio-funkmolch.de`,
-    );
-    const port = mostly('', ':443', ':8443', ':0', ':99999', ':', ':443@evil.com');
-    const tail = mostly('', '?v=1&amp;x=2', '#f', '?a=b@evil.com', '#@evil.com', ' ', '\\');
-    const address = (path: fc.Arbitrary<string>) =>
-      fc.tuple(scheme, userinfo, host, port, path, tail).map((parts) => parts.join(''));
-    const manifestAddress = address(
-      mostly(
-        '/latest.json',
-        '/LATEST-7.JSON',
-        '/x/latest-12.json',
-        '/latest.json.bak',
-        '\\latest.json',
-        '/@evil.com/latest.json',
-        '/latest.json/..',
-      ),
-    );
-    const packageAddress = address(
-      mostly('/a.apk', '/A.APK', '/a.zip', '/x?.apk', '/x#.apk', '/a.apk/..', '/a%2Eapk', '/.apk'),
-    );
+    // Half the addresses are sound throughout, so that a fair share of runs gets as far as an offer.
+    const manifestHref = manifestAddress.map((address) => address.text);
+    const packageUrls = packageAddress.map((address) => address.text);
     const quote = fc.constantFrom('"', "'");
     const link = fc
-      .tuple(quote, manifestAddress, quote)
+      .tuple(quote, manifestHref, quote)
       .map(([q1, href, q2]) => `<a href=${q1}${href}${q2}>`);
     const junk = fc.constantFrom('<p>', ' href=', '"', "'", 'latest.json', '&amp;', '\n');
     const page = fc.array(fc.oneof(link, junk), { maxLength: 8 }).map((parts) => parts.join(''));
 
     let offered = 0;
     await fc.assert(
-      fc.asyncProperty(page, packageAddress, async (html, packageUrl) => {
+      fc.asyncProperty(page, packageUrls, async (html, packageUrl) => {
         const requested: string[] = [];
         const http: HttpClient = {
           async get(url) {
