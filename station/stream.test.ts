@@ -59,6 +59,7 @@ describe('the stream', () => {
     ['ends the body', {}, true],
     ['breaks the connection', { abrupt: true }, false],
   ])('drops open streams mid-play: %s', async (_, how, complete) => {
+    while (station.stats.streamConnections > 0) await once(station.events, 'streamEnd');
     const listening = probe(station.urls.stream, { waitMs: 3000 });
     await once(station.events, 'request');
     await new Promise((resolve) => setTimeout(resolve, 200));
