@@ -5,7 +5,8 @@
 //   BENCH_PORT=47900   station for our build (the build is made for it); the blank build is
 //                      served on BENCH_PORT + 1
 //   BENCH_QUICK=1      fewer rounds, for trying the benchmarks out
-//   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, poll, render, lighthouse, size);
+//   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, poll, render, lighthouse, size,
+//                      reconnect);
 //                      the fronts that compress for Lighthouse take BENCH_PORT + 2 and + 3
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
@@ -23,6 +24,7 @@ import { sessionMetadataOncePlaying, withoutSessionArtwork } from './lib/experim
 import { startGzipFront } from './lib/gzipFront.mjs';
 import { benchDir, projectRoot, scratchDir } from './lib/paths.mjs';
 import { benchPollTick } from './pollTick.mjs';
+import { benchReconnect } from './reconnect.mjs';
 import { benchTapToPlaying } from './tapToPlaying.mjs';
 
 const port = Number(process.env.BENCH_PORT || 47900);
@@ -32,8 +34,9 @@ const rounds = {
   cold: quick ? 4 : 15,
   pollWindows: quick ? 8 : 24,
   lighthouse: quick ? 1 : 3,
+  reconnect: quick ? 3 : 12,
 };
-const PARTS = ['tap', 'cold', 'poll', 'render', 'lighthouse', 'size'];
+const PARTS = ['tap', 'cold', 'poll', 'render', 'lighthouse', 'size', 'reconnect'];
 const only = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((part) => part.trim())
@@ -131,6 +134,7 @@ async function main() {
   let tapLarge;
   let cold;
   let poll;
+  let reconnect;
   /** @type {Awaited<ReturnType<typeof benchLighthouse>> | undefined} */
   let lighthouse;
   try {
@@ -157,6 +161,10 @@ async function main() {
       if (wanted('poll')) {
         log(`poll tick, ${rounds.pollWindows} windows`);
         poll = await benchPollTick({ browser, station, windows: rounds.pollWindows, log });
+      }
+      if (wanted('reconnect')) {
+        log(`station back → audio advancing, ${rounds.reconnect} rounds each`);
+        reconnect = await benchReconnect({ browser, station, rounds: rounds.reconnect, log });
       }
       if (wanted('lighthouse')) {
         log(`lighthouse (mobile), ${rounds.lighthouse} runs each`);
@@ -283,6 +291,15 @@ async function main() {
     rows.push(
       row('Poll tick: main-thread busy per window (ms)', poll.busy, '(same window without a tick)'),
       row('Poll tick: of which script (ms)', poll.script, '(same window without a tick)'),
+    );
+  }
+  if (reconnect) {
+    rows.push(
+      row(
+        'Station back → audio advancing again (ms)',
+        reconnect,
+        '(fresh bare `<audio>` play() → currentTime moving)',
+      ),
     );
   }
   if (lighthouse) {
