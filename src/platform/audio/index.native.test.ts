@@ -284,11 +284,16 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(summary(player)).toEqual([reconnecting, true]);
   });
 
-  it('in the background tries at once, without waiting for timers the app may not get', async () => {
+  it('in the background follows each failure at once, without timers the app may not get', async () => {
     const { native } = await playing({ inForeground: false });
     native.emitStatus(liveEnd);
     await jest.advanceTimersByTimeAsync(0);
     expect(native.replace).toHaveBeenCalledTimes(1);
+    // A failure a second later (no timer of ours has fired): the next attempt goes at once.
+    jest.setSystemTime(Date.now() + 1_000);
+    native.emitStatus(lostConnection);
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.replace).toHaveBeenCalledTimes(2);
   });
 
   it('tries at once when the app comes to the front again', async () => {

@@ -99,8 +99,9 @@ export class ReconnectionPolicy {
   }
 
   /**
-   * The stream broke, or the attempt under way failed. `atOnce` asks for the first attempt without
-   * the usual delay (the listener has just asked for playback).
+   * The stream broke, or the attempt under way failed. `atOnce` asks for the next attempt as soon
+   * as the minimum gap allows, without the usual delay: the listener has just asked for playback,
+   * or the timers cannot be relied on (an app in the background).
    */
   lost({ atOnce = false }: { atOnce?: boolean } = {}): void {
     const now = this.clock.now();
@@ -130,9 +131,10 @@ export class ReconnectionPolicy {
       this.finish();
       return;
     }
-    const due =
-      episode.lastStart === null
-        ? now + (atOnce ? 0 : this.between(...this.timing.firstMs))
+    const due = atOnce
+      ? now
+      : episode.lastStart === null
+        ? now + this.between(...this.timing.firstMs)
         : episode.lastStart + episode.nextInterval;
     this.schedule(due);
   }
