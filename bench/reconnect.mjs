@@ -5,7 +5,7 @@
 // moving). The shortest possible, measured in the same rounds: a fresh bare `<audio>` on the
 // same origin playing the same stream, from its play() until its currentTime moves.
 import { until } from './lib/browser.mjs';
-import { paired } from './lib/stats.mjs';
+import { median, paired } from './lib/stats.mjs';
 
 const BARE_PATH = '/__bench/bare-reconnect.html';
 
@@ -116,8 +116,20 @@ export async function benchReconnect({ browser, station, rounds, log = () => {},
       /** @type {any} */ (window).__advance.since(null);
       return performance.now();
     });
+    const clearedAt = performance.now();
+    /** @type {Promise<number>} */
+    const nextAttempt = new Promise((resolve) => {
+      const onRequest = (/** @type {{ route: string }} */ { route }) => {
+        if (route !== 'stream') return;
+        station.events.off('request', onRequest);
+        resolve(performance.now() - clearedAt);
+      };
+      station.events.on('request', onRequest);
+    });
     station.faults.clear();
-    return advancedAfter(ours, back);
+    const ms = await advancedAfter(ours, back);
+    waits.push(await nextAttempt);
+    return ms;
   };
 
   const bareRound = async () => {
@@ -129,6 +141,8 @@ export async function benchReconnect({ browser, station, rounds, log = () => {},
     return ms;
   };
 
+  /** @type {number[]} */
+  const waits = [];
   /** @type {number[]} */
   const oursMs = [];
   /** @type {number[]} */
@@ -148,5 +162,6 @@ export async function benchReconnect({ browser, station, rounds, log = () => {},
     station.faults.clear();
     await context.close();
   }
-  return paired(oursMs, bareMs);
+  // The warm-up round's wait is not counted.
+  return { summary: paired(oursMs, bareMs), medianWaitMs: median(waits.slice(-oursMs.length)) };
 }

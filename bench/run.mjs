@@ -297,7 +297,7 @@ async function main() {
     rows.push(
       row(
         'Station back → audio advancing again (ms)',
-        reconnect,
+        reconnect.summary,
         '(fresh bare `<audio>` play() → currentTime moving)',
       ),
     );
@@ -405,6 +405,14 @@ async function main() {
               .join(', ')
           : 'nothing') +
         '.',
+    );
+  }
+
+  if (reconnect) {
+    details.push(
+      `Station back → audio advancing: of ours, the median wait from the station's return to the ` +
+        `player's next attempt is ${fmt(reconnect.medianWaitMs)} ms (the policy's 1–4-s ` +
+        `intervals); the rest is opening and starting the stream, as for the bare element.`,
     );
   }
 

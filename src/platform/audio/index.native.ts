@@ -16,7 +16,8 @@ import { AppState } from 'react-native';
 
 import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
 import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
-import { ReconnectionPolicy, systemClock, type ReconnectionClock } from './reconnection';
+import { systemClock, type ReconnectionClock } from './reconnection';
+import { Reconnector } from './reconnector';
 import {
   PlayerProcessingState,
   changedState,
@@ -79,25 +80,20 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   private stream: OpenStream | null = null;
   private positionMs = 0;
   private url: string | null = null;
-  /** The listener wants playback: from play() to a pause or stop. */
-  private wanted = false;
-  /** The open stream has played; a break from then on is reconnected. */
-  private played = false;
-  /** The stream broke while paused; the next play opens it again. */
-  private broken = false;
-  private readonly reconnection: ReconnectionPolicy;
+  private readonly reconnection: Reconnector;
 
   constructor(
     private readonly createExpoPlayer: typeof createExpoAudioPlayer,
     private readonly app: AppLifecycle,
     clock: ReconnectionClock,
   ) {
-    this.reconnection = new ReconnectionPolicy(
+    this.reconnection = new Reconnector(
       {
-        attempt: () => this.reconnect(),
-        abandon: () => guard(() => this.stream?.player.pause()),
+        reopen: () => this.reconnect(),
+        // The next attempt's `replace` drops the connection; until then it only may not play.
+        letGo: () => guard(() => this.stream?.player.pause()),
+        publish: (state) => this.update(state),
         giveUp: () => {
-          this.wanted = false;
           this.closeStream(new Error('the stream could not be opened again'));
           this.emitError(new Error('the stream could not be opened again'));
         },
@@ -127,7 +123,6 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   open(url: string): Promise<void> {
     this.closeStream(new Error('another stream was opened'));
     this.url = url;
-    this.played = false;
     return new Promise<void>((resolve, reject) => {
       let player: ExpoAudioPlayer;
       try {
@@ -168,31 +163,15 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
   async play(): Promise<void> {
     const stream = this.stream;
     if (!stream) throw new Error('no stream is open');
-    this.wanted = true;
-    if (this.broken) {
-      // Paused while the stream was broken: open it afresh, under the policy's window.
-      this.broken = false;
-      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
-      this.reconnection.lost({ atOnce: true });
-      return;
-    }
-    if (this.reconnection.reconnecting) return;
+    if (this.reconnection.play()) return;
     stream.player.play();
   }
 
   async pause(): Promise<void> {
-    this.wanted = false;
-    const reconnecting = this.reconnection.reconnecting;
-    this.reconnection.cancel();
-    guard(() => this.stream?.player.pause());
-    if (reconnecting) {
-      this.broken = true;
-      this.update({ processingState: PlayerProcessingState.ready, playing: false });
-    }
+    if (!this.reconnection.pause()) this.stream?.player.pause();
   }
 
   async stop(): Promise<void> {
-    this.wanted = false;
     this.closeStream(new Error('the stream was stopped while opening'));
   }
 
@@ -205,22 +184,15 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
       stream.player.replace({ uri: url });
       stream.player.play();
     } catch {
-      this.reconnection.lost();
+      this.broke();
     }
   }
 
-  /** A break of a stream that has played: reconnect it, or while paused let go until play. */
+  /** A break of a stream that has played. */
   private broke(): void {
-    if (this.reconnection.reconnecting || this.wanted) {
-      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
-      // Held timers in the background would hold the attempts: there, each comes as soon as
-      // the gap allows; Media3's own retries make each attempt last seconds anyway.
-      this.reconnection.lost({ atOnce: !this.app.inForeground() });
-    } else {
-      guard(() => this.stream?.player.pause());
-      this.broken = true;
-      this.update({ processingState: PlayerProcessingState.ready, playing: false });
-    }
+    // Held timers in the background would hold the attempts: there, each comes as soon as the
+    // gap allows; Media3's own retries make each attempt last seconds anyway.
+    this.reconnection.broke({ atOnce: !this.app.inForeground() });
   }
 
   onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
@@ -255,15 +227,16 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
       !(typeof status.duration === 'number' && status.duration > 0 && !status.isLive);
 
     const problem = failure ?? (brokenOff ? new Error('the stream ended') : null);
-    if (this.played && stream.pending === null) {
+    if (this.reconnection.played && stream.pending === null) {
       if (problem) {
         this.broke();
         return;
       }
+      if (this.reconnection.waitingForPlay) return;
       if (this.reconnection.reconnecting) {
         // Buffering until the audio runs again.
         if (processingState === PlayerProcessingState.ready && status.playing === true) {
-          this.reconnection.connected();
+          this.reconnection.running();
           this.update({ processingState, playing: true });
         }
         return;
@@ -271,10 +244,9 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
     }
 
     if (settled) stream.loaded = true;
-    if (this.state.playing && status.playing === false) this.wanted = false;
+    if (this.state.playing && status.playing === false) this.reconnection.listenerPaused();
     if (processingState === PlayerProcessingState.ready && status.playing === true) {
-      this.played = true;
-      this.reconnection.connected();
+      this.reconnection.running();
     }
     this.update({
       processingState,
@@ -305,8 +277,7 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
 
   /** Releases the open stream, if any; a still pending open fails with `reason`. */
   private closeStream(reason: Error): void {
-    this.reconnection.cancel();
-    this.broken = false;
+    this.reconnection.reset();
     const stream = this.stream;
     if (!stream) return;
     this.stream = null;

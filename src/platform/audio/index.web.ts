@@ -5,7 +5,7 @@
 // reconnection policy says; only when the policy gives up does the break count as an error.
 import { stationStreamCors } from '../../config';
 import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
-import { ReconnectionPolicy } from './reconnection';
+import { Reconnector } from './reconnector';
 import {
   PlayerProcessingState,
   changedState,
@@ -46,17 +46,11 @@ class WebAudioPlayer implements AudioPlayer {
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingOpen: { resolve(): void; reject(error: Error): void } | null = null;
   private url: string | null = null;
-  /** The listener wants playback: from play() to pause() or stop(). */
-  private wanted = false;
-  /** The open stream has played; a break from then on is reconnected. */
-  private played = false;
-  /** The connection was let go while paused; the next play opens the stream again. */
-  private broken = false;
-  private readonly reconnection = new ReconnectionPolicy({
-    attempt: () => this.reconnect(),
-    abandon: () => this.dropConnection(),
+  private readonly reconnection = new Reconnector({
+    reopen: () => this.reconnect(),
+    letGo: () => this.dropConnection(),
+    publish: (state) => this.update(state),
     giveUp: () => {
-      this.wanted = false;
       this.release();
       this.emitError(new Error('the stream could not be opened again'));
     },
@@ -91,8 +85,7 @@ class WebAudioPlayer implements AudioPlayer {
     on('playing', () =>
       this.sourceEvent(() => {
         this.clearStallWatch();
-        this.played = true;
-        this.reconnection.connected();
+        this.reconnection.running();
         this.update({ processingState: PlayerProcessingState.ready, playing: true });
         this.pendingOpen?.resolve();
       }),
@@ -110,7 +103,7 @@ class WebAudioPlayer implements AudioPlayer {
         // The pause before 'ended' and those of a reconnection are no listener's doing.
         if (this.reconnection.reconnecting || this.element.ended) return;
         this.clearStallWatch();
-        this.wanted = false;
+        this.reconnection.listenerPaused();
         this.update({ playing: false });
       }),
     );
@@ -147,10 +140,8 @@ class WebAudioPlayer implements AudioPlayer {
 
   open(url: string): Promise<void> {
     this.pendingOpen?.reject(new Error('another stream was opened'));
-    this.reconnection.cancel();
+    this.reconnection.reset();
     this.url = url;
-    this.played = false;
-    this.broken = false;
     const element = this.element;
     if (!elementsBySession.has(this.sessionId)) {
       elementsBySession.set(this.sessionId, element);
@@ -180,29 +171,15 @@ class WebAudioPlayer implements AudioPlayer {
   }
 
   async play(): Promise<void> {
-    this.wanted = true;
-    if (this.broken) {
-      // Paused while the stream was broken: open it afresh, under the policy's window.
-      this.broken = false;
-      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
-      this.reconnection.lost({ atOnce: true });
-      return;
-    }
-    if (this.reconnection.reconnecting) return;
+    if (this.reconnection.play()) return;
     await this.element.play();
   }
 
   async pause(): Promise<void> {
-    this.wanted = false;
-    const reconnecting = this.reconnection.reconnecting;
-    this.reconnection.cancel();
-    if (reconnecting) this.letGoWhilePaused();
-    else this.element.pause();
+    if (!this.reconnection.pause()) this.element.pause();
   }
 
   async stop(): Promise<void> {
-    this.wanted = false;
-    this.reconnection.cancel();
     this.release();
   }
 
@@ -211,21 +188,12 @@ class WebAudioPlayer implements AudioPlayer {
    * error, afterwards the stream is reconnected (or, while paused, let go until the next play).
    */
   private broke(error: Error): void {
-    if (this.pendingOpen || !this.played) {
+    if (this.pendingOpen || !this.reconnection.played) {
       this.fail(error);
-    } else if (this.reconnection.reconnecting || this.wanted) {
-      this.dropConnection();
-      this.update({ processingState: PlayerProcessingState.buffering, playing: true });
-      this.reconnection.lost();
-    } else {
-      this.letGoWhilePaused();
+      return;
     }
-  }
-
-  private letGoWhilePaused(): void {
     this.dropConnection();
-    this.broken = true;
-    this.update({ processingState: PlayerProcessingState.ready, playing: false });
+    this.reconnection.broke();
   }
 
   /** One attempt of the policy: the same element, a fresh connection. */
@@ -259,7 +227,7 @@ class WebAudioPlayer implements AudioPlayer {
   /** Drops the source; reloading without one makes the browser close the connection. */
   private release(): void {
     this.pendingOpen?.reject(new Error('the stream was closed while opening'));
-    this.broken = false;
+    this.reconnection.reset();
     this.dropConnection();
     this.update({ playing: false, processingState: PlayerProcessingState.idle });
   }

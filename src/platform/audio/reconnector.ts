@@ -1,0 +1,128 @@
+// What both player twins do with a stream that breaks: once it has played, a break while the
+// listener wants playback is reconnected under the policy (published as buffering and playing);
+// a break while paused, or a pause during the reconnection, lets go of the connection until the
+// next play, which opens the stream afresh (published as paused, not idle). The twins say how to
+// reopen, let go and publish on their platform.
+import { ReconnectionPolicy, systemClock, type ReconnectionClock } from './reconnection';
+import { PlayerProcessingState, type PlayerState } from './types';
+
+export interface ReconnectedStream {
+  /** One attempt: let go of any earlier connection and open the stream again, same player. */
+  reopen(): void;
+  /** Let go of the connection, keeping the player. */
+  letGo(): void;
+  publish(state: PlayerState): void;
+  /** The policy's window is over: release the stream and report the error. */
+  giveUp(): void;
+}
+
+const reconnecting: PlayerState = {
+  processingState: PlayerProcessingState.buffering,
+  playing: true,
+};
+const brokenWhilePaused: PlayerState = {
+  processingState: PlayerProcessingState.ready,
+  playing: false,
+};
+
+export class Reconnector {
+  /** The listener wants playback: from play() to a pause or stop. */
+  private wanted = false;
+  /** The connection was let go while paused; the next play opens the stream again. */
+  private broken = false;
+  private hasPlayed = false;
+  private readonly policy: ReconnectionPolicy;
+
+  constructor(
+    private readonly stream: ReconnectedStream,
+    clock: ReconnectionClock = systemClock,
+  ) {
+    this.policy = new ReconnectionPolicy(
+      {
+        attempt: () => stream.reopen(),
+        abandon: () => stream.letGo(),
+        giveUp: () => {
+          this.wanted = false;
+          stream.giveUp();
+        },
+      },
+      clock,
+    );
+  }
+
+  /** Whether the open stream has played; before, a break is a failure of the start. */
+  get played(): boolean {
+    return this.hasPlayed;
+  }
+
+  /** Let go of while paused: the platform's own state of the broken stream no longer counts. */
+  get waitingForPlay(): boolean {
+    return this.broken;
+  }
+
+  /** Attempting, the audio not yet running again. */
+  get reconnecting(): boolean {
+    return this.policy.reconnecting;
+  }
+
+  /** A new stream is opened, or the stream is released. */
+  reset(): void {
+    this.policy.cancel();
+    this.wanted = false;
+    this.broken = false;
+    this.hasPlayed = false;
+  }
+
+  /** The audio runs. */
+  running(): void {
+    this.hasPlayed = true;
+    this.policy.connected();
+  }
+
+  /** The listener's play; true when this took care of it and the twin must start nothing. */
+  play(): boolean {
+    this.wanted = true;
+    if (this.broken) {
+      this.broken = false;
+      this.stream.publish(reconnecting);
+      this.policy.lost({ atOnce: true });
+      return true;
+    }
+    return this.policy.reconnecting;
+  }
+
+  /** The listener's pause; true when it came during a reconnection (the twin need not pause). */
+  pause(): boolean {
+    const during = this.policy.reconnecting;
+    this.listenerPaused();
+    if (during) this.letGoWhilePaused();
+    return during;
+  }
+
+  /** The platform reports a pause the listener made there (a media key, the notification). */
+  listenerPaused(): void {
+    this.wanted = false;
+    this.policy.cancel();
+  }
+
+  /** The stream broke after it had played; `atOnce` when timers cannot be relied on. */
+  broke({ atOnce = false }: { atOnce?: boolean } = {}): void {
+    if (this.policy.reconnecting || this.wanted) {
+      this.stream.publish(reconnecting);
+      this.policy.lost({ atOnce });
+    } else {
+      this.letGoWhilePaused();
+    }
+  }
+
+  /** The network or the app is back. */
+  retryNow(): void {
+    this.policy.retryNow();
+  }
+
+  private letGoWhilePaused(): void {
+    this.stream.letGo();
+    this.broken = true;
+    this.stream.publish(brokenWhilePaused);
+  }
+}
