@@ -14,17 +14,12 @@ import {
 
 import { AppState } from 'react-native';
 
-import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
+import { LatestValueStream } from '../observable';
 import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
 import { systemClock, type ReconnectionClock } from './reconnection';
+import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
-import {
-  PlayerProcessingState,
-  changedState,
-  type AudioPlayer,
-  type CreateAudioPlayer,
-  type PlayerState,
-} from './types';
+import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
 
 /** How often expo-audio reports position while playing; state changes arrive at once anyway. */
 const statusIntervalMs = 1000;
@@ -71,12 +66,9 @@ interface OpenStream {
   pending: PendingOpen | null;
 }
 
-class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
+class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBackedPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   readonly expoPlayer = new LatestValueStream<ExpoAudioPlayer | null>(null);
-  private readonly stateListeners = new Emitter<PlayerState>();
-  private readonly errorListeners = new Emitter<Error>();
-  private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private stream: OpenStream | null = null;
   private positionMs = 0;
   private url: string | null = null;
@@ -87,6 +79,7 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
     private readonly app: AppLifecycle,
     clock: ReconnectionClock,
   ) {
+    super();
     this.reconnection = new Reconnector(
       {
         reopen: () => this.reconnect(),
@@ -195,20 +188,6 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
     this.reconnection.broke({ atOnce: !this.app.inForeground() });
   }
 
-  onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
-    const stop = this.stateListeners.on(listener);
-    const current = this.state;
-    // Like the platform players, the current state arrives just after subscribing.
-    queueMicrotask(() => {
-      if (this.stateListeners.has(listener) && this.state === current) listener(current);
-    });
-    return stop;
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.errorListeners.on(listener);
-  }
-
   private onStatus(stream: OpenStream, status: StatusUpdate): void {
     if (stream !== this.stream) return;
     if (typeof status.currentTime === 'number' && Number.isFinite(status.currentTime)) {
@@ -291,17 +270,6 @@ class ExpoAudioBackedPlayer implements AudioPlayer, ExpoBackedPlayer {
     this.update({ playing: false, processingState: PlayerProcessingState.idle });
     stream.pending?.reject(reason);
     stream.pending = null;
-  }
-
-  private update(change: PlayerState): void {
-    const next = changedState(this.state, change);
-    if (next === null) return;
-    this.state = next;
-    this.stateListeners.emit(next);
-  }
-
-  private emitError(error: Error): void {
-    this.errorListeners.emit(error);
   }
 }
 

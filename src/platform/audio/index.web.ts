@@ -4,15 +4,10 @@
 // element (the equalizer's Web Audio source is bound to it once), one connection at a time, as the
 // reconnection policy says; only when the policy gives up does the break count as an error.
 import { stationStreamCors } from '../../config';
-import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
+import { LatestValueStream } from '../observable';
+import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
-import {
-  PlayerProcessingState,
-  changedState,
-  type AudioPlayer,
-  type CreateAudioPlayer,
-  type PlayerState,
-} from './types';
+import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
 
 /** How long the stream may stall while playing before the player gives up on it. */
 export const stallLimitMs = 10_000;
@@ -35,13 +30,10 @@ export function isStreamCorsCapable(url: string): boolean {
   }
 }
 
-class WebAudioPlayer implements AudioPlayer {
+class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   private readonly element: HTMLAudioElement;
   private readonly sessionId = nextSessionId++;
-  private readonly stateListeners = new Emitter<PlayerState>();
-  private readonly errorListeners = new Emitter<Error>();
-  private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private hasSource = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private pendingOpen: { resolve(): void; reject(error: Error): void } | null = null;
@@ -57,6 +49,7 @@ class WebAudioPlayer implements AudioPlayer {
   });
 
   constructor() {
+    super();
     this.element = new Audio();
     this.element.preload = 'none';
     const on = (type: string, handle: () => void) => this.element.addEventListener(type, handle);
@@ -260,33 +253,8 @@ class WebAudioPlayer implements AudioPlayer {
     }
   }
 
-  onStateChange(listener: (state: PlayerState) => void): Unsubscribe {
-    const stop = this.stateListeners.on(listener);
-    const current = this.state;
-    // Like a real player, the current state arrives just after subscribing.
-    queueMicrotask(() => {
-      if (this.stateListeners.has(listener) && this.state === current) listener(current);
-    });
-    return stop;
-  }
-
-  onError(listener: (error: Error) => void): Unsubscribe {
-    return this.errorListeners.on(listener);
-  }
-
   private sourceEvent(handle: () => void): void {
     if (this.hasSource) handle();
-  }
-
-  private update(change: Partial<PlayerState>): void {
-    const next = changedState(this.state, change);
-    if (next === null) return;
-    this.state = next;
-    this.stateListeners.emit(next);
-  }
-
-  private emitError(error: Error): void {
-    this.errorListeners.emit(error);
   }
 }
 
