@@ -4,7 +4,11 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context';
 
 import type { AudioSettings } from '../audio_settings/AudioSettings';
 import { AudioSettingsPage } from '../audio_settings/AudioSettingsPage';
@@ -21,12 +25,18 @@ export interface ShellProps {
   readonly versionText: string | null;
 }
 
+// The browser knows no insets before its first layout; starting from none lets the screen
+// render at once (and on the server) instead of waiting for that measurement.
+const noInsets: Metrics = {
+  frame: { x: 0, y: 0, width: 0, height: 0 },
+  insets: { top: 0, right: 0, bottom: 0, left: 0 },
+};
 const Stack = createNativeStackNavigator<Screens>();
 
 export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> }) {
   const props = useStore(shell);
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
       <PaperProvider theme={appTheme}>
         <StatusBar style="light" />
         {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
