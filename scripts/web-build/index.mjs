@@ -2,6 +2,7 @@
 // What happens to `dist/` after `expo export --platform web`: the same ordered steps for
 // `npm run build:web` (scripts/build-web.mjs) and the local station's builds
 // (station/buildWeb.mjs), so the tests run on what gets deployed.
+import { prerender } from '../../web/prerender/prerender.mjs';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
@@ -25,9 +26,9 @@ import { writeServiceWorker } from './serviceWorker.mjs';
  * @type {readonly WebBuildStep[]}
  */
 export const webBuildSteps = [
-  // Pre-rendering the first screen into index.html goes here: after the export, before the
-  // policy (which refuses inline scripts), the service worker (which precaches the page) and
-  // precompression.
+  // The main screen drawn into index.html: before the policy (which refuses inline scripts),
+  // the service worker (which precaches the page) and precompression.
+  { name: 'pre-render', run: (distDir, settings) => prerender(distDir, { env: settings }) },
   { name: 'content-security-policy', run: writeContentSecurityPolicy },
   {
     name: 'service-worker',

@@ -16,6 +16,7 @@ import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
+import { PaintedPageContext, type PaintedPage } from './paintedPage';
 import { appTheme, background, navigationTheme } from './theme';
 import { webLinking, type Screens } from './webLinking';
 
@@ -33,15 +34,23 @@ const noInsets: Metrics = {
 };
 const Stack = createNativeStackNavigator<Screens>();
 
-export function Root({ shell }: { shell: LatestValueStream<ShellProps | null> }) {
+export interface RootProps {
+  readonly shell: LatestValueStream<ShellProps | null>;
+  /** The page as drawn before the script ran, which the first render takes over. */
+  readonly painted?: PaintedPage | null;
+}
+
+export function Root({ shell, painted = null }: RootProps) {
   const props = useStore(shell);
   return (
-    <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
-      <PaperProvider theme={appTheme}>
-        <StatusBar style="light" />
-        {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
-      </PaperProvider>
-    </SafeAreaProvider>
+    <PaintedPageContext.Provider value={painted}>
+      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+        <PaperProvider theme={appTheme}>
+          <StatusBar style="light" />
+          {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
+        </PaperProvider>
+      </SafeAreaProvider>
+    </PaintedPageContext.Provider>
   );
 }
 

@@ -33,7 +33,11 @@ function startup(answer: (method: string) => Promise<unknown>) {
       files: new FakeFiles(),
       assets: new FakeAssets(),
     }),
-    registerRoot: () => order.push('root'),
+    appRoot: {
+      drawnPage: null,
+      register: () => order.push('root'),
+      shellBuilt: () => order.push('shell'),
+    },
     scheduleUpdateCheck: (version) => order.push(`update check ${version}`),
   };
   return { deps, order, log };
@@ -48,6 +52,7 @@ describe('main', () => {
       'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
       'handler',
       'channel appVersion',
+      'shell',
       'update check 1.4.2',
     ]);
     expect(shell.value?.audioSettings).toBeDefined();

@@ -1,7 +1,6 @@
 // Start-up: runs once per process, in a fixed order, and hands the shell to the UI toolkit.
-import { registerRootComponent } from 'expo';
-
 import { AudioSettings } from '../audio_settings/AudioSettings';
+import type { AppRoot } from '../platform/appRoot/types';
 import type { MethodChannels } from '../platform/channels/types';
 import type { MediaSession } from '../platform/mediaSession/types';
 import { LatestValueStream } from '../platform/observable';
@@ -18,8 +17,8 @@ export interface StartupDeps {
   readonly channels: MethodChannels;
   readonly handlerDeps: () => RadioAudioHandlerDeps;
   readonly log: (line: string) => void;
-  /** Hands the root component to the toolkit (step 1). */
-  readonly registerRoot: (root: () => React.ReactElement) => void;
+  /** Hands the root component to the toolkit (step 1) and the built shell to a drawn page (step 5). */
+  readonly appRoot: AppRoot;
   /** Starts the update check two seconds after the shell is shown, when the version is known. */
   readonly scheduleUpdateCheck: (versionText: string | null) => void;
 }
@@ -33,6 +32,7 @@ function platformStartupDeps(): StartupDeps {
   const { mediaSession } =
     require('../platform/mediaSession') as typeof import('../platform/mediaSession');
   const { channels } = require('../platform/channels') as typeof import('../platform/channels');
+  const { appRoot } = require('../platform/appRoot') as typeof import('../platform/appRoot');
   const { platformHandlerDeps } =
     require('../radio_audio_handler/platformDeps') as typeof import('../radio_audio_handler/platformDeps');
   const { scheduleUpdateCheck } = require('./update_check') as typeof import('./update_check');
@@ -42,14 +42,15 @@ function platformStartupDeps(): StartupDeps {
     channels,
     handlerDeps: platformHandlerDeps,
     log: (line) => console.debug(line),
-    registerRoot: (root) => registerRootComponent(root),
+    appRoot,
     scheduleUpdateCheck,
   };
 }
 
 export async function main(deps: StartupDeps = platformStartupDeps()): Promise<void> {
   // 1. The toolkit's binding: the root is registered at once and shows the shell once built.
-  deps.registerRoot(() => <Root shell={shell} />);
+  const painted = deps.appRoot.drawnPage;
+  deps.appRoot.register(() => <Root shell={shell} painted={painted} />);
 
   // 2. The media session configures itself, then constructs the one handler.
   const handler = await deps.mediaSession.register(
@@ -65,6 +66,7 @@ export async function main(deps: StartupDeps = platformStartupDeps()): Promise<v
 
   // 5. The shell around the main screen.
   shell.add({ handler, audioSettings, versionText });
+  deps.appRoot.shellBuilt();
 
   // 6. Nobody waits for the update check.
   deps.scheduleUpdateCheck(versionText);

@@ -3,7 +3,7 @@ import { PlayerProcessingState, type AudioPlayer } from '../../platform/audio/ty
 import { LatestValueStream } from '../../platform/observable';
 import type { RadioAudioHandlerDeps } from '../../radio_audio_handler/RadioAudioHandler';
 
-const never = <T,>() => new Promise<T>(() => {});
+const never = <T>() => new Promise<T>(() => {});
 
 function stillPlayer(): AudioPlayer {
   const state = { playing: false, processingState: PlayerProcessingState.idle };

@@ -2,14 +2,7 @@
 // is; "Einstellungen" opens the sound settings.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  StyleSheet,
-  View,
-  useWindowDimensions,
-  type LayoutChangeEvent,
-} from 'react-native';
+import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { accentOrange } from '../theme';
@@ -31,9 +24,10 @@ export interface BottomNavigationBarProps {
 }
 
 export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps) {
-  const window = useWindowDimensions();
   const [measured, setMeasured] = useState<number | null>(null);
-  const width = navItemWidth(measured ?? window.width - 2 * barInset);
+  // Until the row is measured, flex layout gives the same widths (the row's padding and the gap
+  // make up the 30), so the first frame, also one drawn at build time, needs no window size.
+  const width = measured === null ? styles.unmeasured : { width: navItemWidth(measured) };
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
     <View style={styles.bar} testID="bottom-navigation">
@@ -57,7 +51,7 @@ interface NavItemProps {
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
   label: string;
   selected: boolean;
-  width: number;
+  width: { width: number } | typeof styles.unmeasured;
   onPress: () => void;
 }
 
@@ -91,7 +85,7 @@ function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
   return (
     <Animated.View
       testID={`nav-item-${label}`}
-      style={[styles.item, { width, backgroundColor: fill, borderColor: border }]}
+      style={[styles.item, width, { backgroundColor: fill, borderColor: border }]}
     >
       <Animated.View pointerEvents="none" style={[styles.glow, { opacity: marked }]} />
       <TouchableRipple
@@ -131,8 +125,14 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.12)',
   },
-  row: { flexDirection: 'row', justifyContent: 'center', gap: itemGap },
+  row: {
+    flexDirection: 'row',
+    justifyContent: 'center',
+    gap: itemGap,
+    paddingHorizontal: (30 - itemGap) / 2,
+  },
   item: { borderRadius: radius, borderWidth: 1 },
+  unmeasured: { flexGrow: 1, flexBasis: 0, minWidth: 120, maxWidth: 156 },
   glow: {
     ...StyleSheet.absoluteFill,
     borderRadius: radius,

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
+import { PaintedPageContext, type PaintedPage } from '../paintedPage';
 import { navItemWidth } from './BottomNavigationBar';
 import { RadioPage, type AppLifecycle, type RadioPageProps } from './RadioPage';
 import { FakeRadioHandler, nowPlayingItem } from '../../testing/fakeHandler';
@@ -24,11 +25,13 @@ class FakeLifecycle implements AppLifecycle {
   }
 }
 
-async function showPage(props: Partial<RadioPageProps> = {}) {
+async function showPage(props: Partial<RadioPageProps> = {}, painted: PaintedPage | null = null) {
   const handler = new FakeRadioHandler();
   const appState = new FakeLifecycle();
   const result = await render(
-    withTheme(<RadioPage handler={handler} appState={appState} {...props} />),
+    <PaintedPageContext.Provider value={painted}>
+      {withTheme(<RadioPage handler={handler} appState={appState} {...props} />)}
+    </PaintedPageContext.Provider>,
   );
   return { handler, appState, ...result };
 }
@@ -118,6 +121,20 @@ describe('season and date', () => {
     expect(screen.getByText(seasonLine('OSTERN'))).toBeOnTheScreen();
     expect(screen.getByLabelText('FMQ-Schnecke · Ostern')).toBeOnTheScreen();
     expect(page.handler._refreshSong).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the same day', new Date(2026, 11, 6, 9, 59), 'NIKOLAUS'],
+    ['the day before, drawn just before midnight', new Date(2026, 11, 5, 23, 59, 59), 'NIKOLAUS'],
+  ])('a page drawn before start-up for %s: its date, then today', async (_, drawn, line) => {
+    jest.setSystemTime(new Date(2026, 11, 6, 10, 0));
+    const painted = { date: drawn };
+    const { handler } = await showPage({}, painted);
+    expect(screen.getByText(seasonLine(line))).toBeOnTheScreen();
+    // The next change still comes at the coming midnight.
+    await act(() => jest.advanceTimersByTime(14 * 3_600_000));
+    expect(screen.getByText(seasonLine('WEIHNACHTEN'))).toBeOnTheScreen();
+    expect(handler._refreshSong).not.toHaveBeenCalled();
   });
 
   it('ignores lifecycle changes other than the return to the foreground', async () => {

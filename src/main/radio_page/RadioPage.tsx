@@ -1,7 +1,7 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
-import { AppState, Image, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
+import { useContext, useEffect, useState } from 'react';
+import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -12,8 +12,12 @@ import { BottomNavigationBar } from './BottomNavigationBar';
 import { PlayerControls } from './PlayerControls';
 import { RadioPageClock } from './radioPageClock';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
+import { Picture } from './Picture';
+import { artworkSizes } from './pictureSources';
 import { RadioWaveform } from './RadioWaveform';
 import { seasonArtwork, stationLogo } from './seasonArtwork';
+import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seasonTexts';
+import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { Tooltip } from '../../ui/Tooltip';
@@ -50,8 +54,14 @@ export function RadioPage<S extends object>({
   now = readNow,
   appState = AppState,
 }: RadioPageProps<S>) {
+  const painted = useContext(PaintedPageContext);
   const [clock] = useState(
-    () => new RadioPageClock({ now, refreshSong: () => runDetached(() => handler._refreshSong()) }),
+    () =>
+      new RadioPageClock({
+        now,
+        refreshSong: () => runDetached(() => handler._refreshSong()),
+        shownDate: painted?.date,
+      }),
   );
   useEffect(() => {
     clock.start();
@@ -106,13 +116,13 @@ export function RadioPage<S extends object>({
 function Header({ season, onReload }: { season: Season; onReload: () => void }) {
   return (
     <View style={styles.header} testID="radio-header">
-      <Image source={stationLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Picture source={stationLogo} style={styles.logo} fit="cover" />
       <View style={styles.titleBlock}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           RADIO FUNKMOLCH
         </Text>
-        <Text style={styles.seasonLine} numberOfLines={1}>
-          {`24/7 LIVESTREAM · ${season.label.toUpperCase()}`}
+        <Text style={styles.seasonLine} numberOfLines={1} nativeID={seasonLineId}>
+          {seasonLine(season)}
         </Text>
       </View>
       <Tooltip title="App neu laden">
@@ -132,14 +142,14 @@ function Artwork({ season }: { season: Season }) {
   return (
     <View style={styles.artwork}>
       {/* Keyed by season: a new season replaces the image rather than updating it. */}
-      <Image
+      <Picture
         key={season.name}
         source={seasonArtwork(season)}
-        resizeMode="contain"
+        fit="contain"
         style={styles.artworkImage}
-        accessible
-        accessibilityRole="image"
-        accessibilityLabel={`FMQ-Schnecke · ${season.label}`}
+        label={artworkLabel(season)}
+        nativeID={seasonPictureId}
+        sizes={artworkSizes}
       />
       <View style={styles.badgeRow} pointerEvents="none">
         <View style={styles.badge}>

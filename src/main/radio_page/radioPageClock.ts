@@ -10,6 +10,12 @@ export function nextLocalMidnight(now: Date): Date {
 export interface RadioPageClockOptions {
   readonly now: () => Date;
   readonly refreshSong: () => void;
+  /** The date the page already shows, when it was drawn before the page's state started. */
+  readonly shownDate?: Date | null;
+}
+
+function sameLocalDay(a: Date, b: Date): boolean {
+  return nextLocalMidnight(a).getTime() === nextLocalMidnight(b).getTime();
 }
 
 export class RadioPageClock extends ValueNotifier<Date> {
@@ -18,8 +24,8 @@ export class RadioPageClock extends ValueNotifier<Date> {
   private readonly now: () => Date;
   private readonly refreshSong: () => void;
 
-  constructor({ now, refreshSong }: RadioPageClockOptions) {
-    super(now());
+  constructor({ now, refreshSong, shownDate }: RadioPageClockOptions) {
+    super(shownDate ?? now());
     this.now = now;
     this.refreshSong = refreshSong;
   }
@@ -27,6 +33,9 @@ export class RadioPageClock extends ValueNotifier<Date> {
   /** The page is on screen. */
   start(): void {
     this.shown = true;
+    // A page drawn just before a midnight that has passed since shows the day before.
+    const now = this.now();
+    if (!sameLocalDay(this.value, now)) this.value = now;
     this._scheduleMidnightRefresh();
   }
 

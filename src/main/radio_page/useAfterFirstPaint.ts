@@ -1,13 +1,17 @@
 // Lets a screen show its most important part in the first frame and the rest in the next.
-import { useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
+
+import { PaintedPageContext } from '../paintedPage';
 
 /**
  * False for the first frame in the browser, true afterwards (and always on a phone, where the
  * first frame costs no font and layout start-up of the page).
  */
 export function useAfterFirstPaint(): boolean {
-  const [painted, setPainted] = useState(Platform.OS !== 'web');
+  // A page drawn at build time has had its first frame already.
+  const drawn = useContext(PaintedPageContext) !== null;
+  const [painted, setPainted] = useState(Platform.OS !== 'web' || drawn);
   useEffect(() => {
     if (painted) return;
     // The first callback runs before the first paint; the second one after it.

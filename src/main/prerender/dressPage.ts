@@ -1,0 +1,70 @@
+// The page's head script, run before the body is parsed: dresses the main screen drawn at build
+// time in the season of the listener's date (the build's date is long past), and preloads that
+// season's picture. It writes the time it dressed the page for, so the app's first render draws
+// the same season and can take the markup over. Built on its own into a small file by the
+// build's render step, not part of the app's bundle.
+import { seasonFor, type SeasonName } from '../../season';
+import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from '../radio_page/seasonTexts';
+
+export interface SeasonPicture {
+  readonly src: string;
+  /** Smaller renderings to choose from, when there are any. */
+  readonly srcSet?: string;
+}
+
+export interface DressSettings {
+  readonly pictures: Readonly<Record<SeasonName, SeasonPicture>>;
+  /** The artwork's shown width, as a CSS `sizes` value. */
+  readonly sizes: string;
+  /** Attribute of the document element that receives the time the page was dressed for. */
+  readonly timeAttribute: string;
+}
+
+export function dressPage(doc: Document, settings: DressSettings, now: Date): void {
+  if (doc.location.pathname !== '/') return;
+  const season = seasonFor(now);
+  const picture = settings.pictures[season.name];
+  doc.documentElement.setAttribute(settings.timeAttribute, String(now.getTime()));
+
+  const preload = doc.createElement('link');
+  preload.rel = 'preload';
+  preload.as = 'image';
+  preload.href = picture.src;
+  if (picture.srcSet) {
+    preload.setAttribute('imagesrcset', picture.srcSet);
+    preload.setAttribute('imagesizes', settings.sizes);
+  }
+  preload.setAttribute('fetchpriority', 'high');
+  doc.head.appendChild(preload);
+
+  let lineDone = false;
+  let pictureDone = false;
+  const dress = (): boolean => {
+    const line = lineDone ? null : doc.getElementById(seasonLineId);
+    if (line) {
+      line.textContent = seasonLine(season);
+      lineDone = true;
+    }
+    const image = pictureDone ? null : doc.getElementById(seasonPictureId);
+    if (image instanceof HTMLImageElement) {
+      if (picture.srcSet) {
+        image.sizes = settings.sizes;
+        image.srcset = picture.srcSet;
+      }
+      image.src = picture.src;
+      image.alt = artworkLabel(season);
+      pictureDone = true;
+    }
+    return lineDone && pictureDone;
+  };
+  // The body is still to come: dress each element as the parser adds it, before it is painted
+  // (observers run before the browser renders the parsed part).
+  const observer = new MutationObserver(() => {
+    if (dress()) observer.disconnect();
+  });
+  observer.observe(doc.documentElement, { childList: true, subtree: true });
+  doc.addEventListener('DOMContentLoaded', () => {
+    dress();
+    observer.disconnect();
+  });
+}

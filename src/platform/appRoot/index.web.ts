@@ -1,0 +1,38 @@
+// The page at "/" carries the main screen drawn at build time, dressed in today's season by the
+// page's head script. The app registers at once but takes that markup over (hydrates it) only
+// once start-up has built the shell the markup shows. Any other address is drawn from nothing.
+import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
+
+import { drawnAttribute, seasonTimeAttribute } from './names';
+import type { AppRoot, DrawnPage } from './types';
+
+const appKey = 'main';
+
+function takeDrawnPage(): { rootTag: HTMLElement; page: DrawnPage } | null {
+  if (typeof document === 'undefined') return null;
+  const rootTag = document.getElementById('root');
+  if (!rootTag?.hasAttribute(drawnAttribute)) return null;
+  rootTag.removeAttribute(drawnAttribute);
+  const time = Number(document.documentElement.getAttribute(seasonTimeAttribute));
+  if (window.location.pathname !== '/' || !Number.isFinite(time) || time <= 0) {
+    // Not the screen this address shows (or not dressed for today): start from nothing.
+    rootTag.replaceChildren();
+    return null;
+  }
+  return { rootTag, page: { date: new Date(time) } };
+}
+
+const drawn = takeDrawnPage();
+
+export const appRoot = {
+  drawnPage: drawn?.page ?? null,
+  register(root) {
+    // The same registry the build-time render used, so both draw the same tree.
+    if (drawn) AppRegistry.registerComponent(appKey, () => root);
+    else registerRootComponent(root);
+  },
+  shellBuilt() {
+    if (drawn) AppRegistry.runApplication(appKey, { rootTag: drawn.rootTag, hydrate: true });
+  },
+} satisfies AppRoot;

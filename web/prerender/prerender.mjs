@@ -1,0 +1,183 @@
+// @ts-check
+// The build step that draws the main screen into the page: the app's own render of its shell,
+// bundled for the web by Expo's bundler and run here in a sandbox, written into index.html with
+// its styles, plus the small head script that dresses it in the listener's season. The app
+// takes the markup over once start-up has built the shell (see src/platform/appRoot).
+import { execFile } from 'node:child_process';
+import { createHash } from 'node:crypto';
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import vm from 'node:vm';
+
+import { buildHeadScript } from './headScript.mjs';
+
+const projectRootDefault = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+const serverEntry = 'src/main/prerender/serverEntry.web.tsx';
+const dressEntry = 'src/main/prerender/dressPage.ts';
+/** Beside the app's hashed bundles, so it is served and cached as they are. */
+const scriptDir = '_expo/static/js/web';
+
+/**
+ * @typedef {{ html: string, styles: string, drawnAttribute: string, seasonTimeAttribute: string,
+ *   dressing: { pictures: Record<string, { src: string, srcSet?: string }>, sizes: string } }}
+ *   RenderedPage
+ */
+
+/**
+ * Runs the bundle in a fresh context without a DOM; its timers never keep the process alive
+ * (the never-answering handler leaves a few pending), nor do its message channels (Node's
+ * ports hold the process once listened to, so here they are two ends over setImmediate).
+ * @param {string} code
+ * @returns {Promise<RenderedPage>}
+ */
+export async function runServerBundle(code) {
+  /** @param {(...args: any[]) => any} start */
+  const unref =
+    (start) =>
+    (/** @type {any[]} */ ...args) => {
+      const handle = start(...args);
+      handle?.unref?.();
+      return handle;
+    };
+  const later = unref(setImmediate);
+  class QuietChannel {
+    constructor() {
+      /** @typedef {{ onmessage: ((event: { data: unknown }) => void) | null,
+       *   postMessage(data: unknown): void }} Port */
+      /** @type {(other: () => Port) => Port} */
+      const port = (other) => ({
+        onmessage: null,
+        postMessage: (data) => later(() => other().onmessage?.({ data })),
+      });
+      this.port1 = port(() => this.port2);
+      this.port2 = port(() => this.port1);
+    }
+  }
+  /** @type {Record<string, unknown>} */
+  const sandbox = {
+    MessageChannel: QuietChannel,
+    console,
+    setTimeout: unref(setTimeout),
+    setInterval: unref(setInterval),
+    setImmediate: unref(setImmediate),
+    clearTimeout,
+    clearInterval,
+    clearImmediate,
+    queueMicrotask,
+    TextEncoder,
+    TextDecoder,
+    URL,
+    AbortController,
+    process: { env: { NODE_ENV: 'production' } },
+  };
+  sandbox.globalThis = sandbox;
+  vm.createContext(sandbox);
+  vm.runInContext(code, sandbox, { filename: 'prerender-server.js' });
+  const render = /** @type {() => Promise<RenderedPage>} */ (sandbox.renderMainScreen);
+  if (typeof render !== 'function') throw new Error('the server bundle set no renderMainScreen');
+  return render();
+}
+
+/** @param {string} text */
+function shortHash(text) {
+  return createHash('sha256').update(text).digest('hex').slice(0, 16);
+}
+
+/** @param {string} text */
+function escapeRegExp(text) {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Writes the drawn page into `indexHtml`. React puts preload links for the pictures in front of
+ * the markup: they move to the head, but the season picture's goes (the head script preloads
+ * today's), and so do that picture's sources in the markup, so the browser fetches no picture
+ * of the build's season.
+ * @param {string} indexHtml
+ * @param {RenderedPage} page
+ * @param {string} scriptPath
+ */
+export function drawIntoPage(indexHtml, page, scriptPath) {
+  const leading = /^(?:<link\b[^>]*>)*/.exec(page.html)?.[0] ?? '';
+  const seasonSources = Object.values(page.dressing.pictures).map((picture) => picture.src);
+  const links = (leading.match(/<link\b[^>]*>/g) ?? []).filter(
+    (link) => !seasonSources.some((src) => link.includes(`"${src}"`)),
+  );
+  const markup = page.html
+    .slice(leading.length)
+    .replace(/<img\b[^>]*\bid="season-picture"[^>]*>/, (tag) =>
+      tag.replace(/\s(?:src|srcset|sizes)="[^"]*"/g, ''),
+    );
+  const root = /<div id="root"><\/div>/;
+  if (!root.test(indexHtml)) throw new Error('index.html has no empty <div id="root">');
+  if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
+  const head = `${page.styles}${links.join('')}<script src="${scriptPath}"></script>`;
+  return indexHtml
+    .replace('</head>', `${head}</head>`)
+    .replace(root, () => `<div id="root" ${page.drawnAttribute}>${markup}</div>`);
+}
+
+/**
+ * Draws the main screen into `distDir`/index.html (an `expo export --platform web` output).
+ * @param {string} distDir
+ * @param {{ env?: Record<string, string | undefined>, projectRoot?: string, quiet?: boolean }}
+ *   [settings] `env`: the EXPO_PUBLIC_ settings the app was built with; `quiet` keeps the
+ *   bundler's output unless it fails
+ */
+export async function prerender(distDir, settings = {}) {
+  const { projectRoot = projectRootDefault, quiet = true } = settings;
+  const env = /** @type {Record<string, string>} */ (
+    Object.fromEntries(Object.entries(settings.env ?? {}).filter(([, value]) => value != null))
+  );
+  // Metro's transform cache does not notice changed EXPO_PUBLIC_ values (they are inlined into
+  // the code): each set of settings gets a cache of its own (Metro keeps it below TMPDIR).
+  const cacheDir = join(tmpdir(), 'fmq-prerender-metro', shortHash(JSON.stringify(env)));
+  await mkdir(cacheDir, { recursive: true });
+  const work = await mkdtemp(join(tmpdir(), 'fmq-prerender-'));
+  try {
+    const bundle = join(work, 'server.js');
+    const bundled = promisify(execFile)(
+      'npx',
+      [
+        'expo',
+        'export:embed',
+        '--platform',
+        'web',
+        '--entry-file',
+        serverEntry,
+        '--bundle-output',
+        bundle,
+        '--dev',
+        'false',
+        '--minify',
+        'false',
+      ],
+      {
+        cwd: projectRoot,
+        env: { ...process.env, ...env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+        maxBuffer: 64 * 1024 * 1024,
+      },
+    );
+    const { stdout, stderr } = await bundled.catch((/** @type {any} */ error) => {
+      throw new Error(
+        `bundling ${serverEntry} failed:\n${error.stdout ?? ''}${error.stderr ?? ''}`,
+      );
+    });
+    if (!quiet) process.stdout.write(stdout + stderr);
+    const page = await runServerBundle(await readFile(bundle, 'utf8'));
+    const script = await buildHeadScript({
+      entry: join(projectRoot, dressEntry),
+      call: 'dressPage',
+      settings: { ...page.dressing, timeAttribute: page.seasonTimeAttribute },
+    });
+    const scriptPath = `/${scriptDir}/season-${shortHash(script)}.js`;
+    await writeFile(join(distDir, scriptPath), script);
+    const indexFile = join(distDir, 'index.html');
+    await writeFile(indexFile, drawIntoPage(await readFile(indexFile, 'utf8'), page, scriptPath));
+  } finally {
+    await rm(work, { recursive: true, force: true });
+  }
+}
