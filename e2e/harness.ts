@@ -55,6 +55,10 @@ export type OpenAppOptions = {
   path?: string;
   /** Extra options for the browser context (viewport, locale, …). */
   context?: BrowserContextOptions;
+  /** Runs on the new context before the page is opened (routes, for one). */
+  prepare?: (context: BrowserContext) => Promise<unknown>;
+  /** How far the page must have loaded when `openApp` returns; default "load". */
+  waitUntil?: 'commit' | 'load';
 };
 
 export type AppPage = {
@@ -97,6 +101,7 @@ export async function openApp(
     ...options.context,
   });
   if (options.clock) await context.clock.install(options.clock === true ? {} : options.clock);
+  await options.prepare?.(context);
   await context.addInitScript({ content: recordRejections });
   const page = await context.newPage();
 
@@ -112,7 +117,7 @@ export async function openApp(
     (text.startsWith('Failed to load resource') ? networkErrors : consoleErrors).push(text);
   });
 
-  await page.goto(station.origin + (options.path ?? '/'));
+  await page.goto(station.origin + (options.path ?? '/'), { waitUntil: options.waitUntil });
 
   return {
     page,

@@ -15,7 +15,7 @@ import { finishWebBuild } from '../scripts/web-build/index.mjs';
 
 const STAMP = '.station-build.json';
 // What the bundle and the finished build are made of; test files are never part of it.
-const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts/web-build', 'web'];
+const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts/web-build'];
 const SOURCE_FILES = [
   'app.json',
   'package-lock.json',

@@ -2,7 +2,7 @@
 // What happens to `dist/` after `expo export --platform web`: the same ordered steps for
 // `npm run build:web` (scripts/build-web.mjs) and the local station's builds
 // (station/buildWeb.mjs), so the tests run on what gets deployed.
-import { prerender } from '../../web/prerender/prerender.mjs';
+import { prerender } from './prerender.mjs';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
@@ -42,9 +42,10 @@ export const webBuildSteps = [
 /**
  * @param {string} distDir the export's output directory, finished in place
  * @param {WebBuildSettings} settings
+ * @param {readonly WebBuildStep[]} [steps] all of them, unless a test leaves some out
  */
-export async function finishWebBuild(distDir, settings) {
-  for (const step of webBuildSteps) {
+export async function finishWebBuild(distDir, settings, steps = webBuildSteps) {
+  for (const step of steps) {
     try {
       await step.run(distDir, settings);
     } catch (error) {

@@ -2,6 +2,7 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -38,9 +39,12 @@ export interface RootProps {
   readonly shell: LatestValueStream<ShellProps | null>;
   /** The page as drawn before the script ran, which the first render takes over. */
   readonly painted?: PaintedPage | null;
+  /** Called once the first render is on screen. */
+  readonly onShown?: () => void;
 }
 
-export function Root({ shell, painted = null }: RootProps) {
+export function Root({ shell, painted = null, onShown }: RootProps) {
+  useEffect(() => onShown?.(), [onShown]);
   const props = useStore(shell);
   return (
     <PaintedPageContext.Provider value={painted}>

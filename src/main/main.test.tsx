@@ -37,6 +37,7 @@ function startup(answer: (method: string) => Promise<unknown>) {
       drawnPage: null,
       register: () => order.push('root'),
       shellBuilt: () => order.push('shell'),
+      takenOver: () => {},
     },
     scheduleUpdateCheck: (version) => order.push(`update check ${version}`),
   };

@@ -50,7 +50,8 @@ function platformStartupDeps(): StartupDeps {
 export async function main(deps: StartupDeps = platformStartupDeps()): Promise<void> {
   // 1. The toolkit's binding: the root is registered at once and shows the shell once built.
   const painted = deps.appRoot.drawnPage;
-  deps.appRoot.register(() => <Root shell={shell} painted={painted} />);
+  const shown = () => deps.appRoot.takenOver();
+  deps.appRoot.register(() => <Root shell={shell} painted={painted} onShown={shown} />);
 
   // 2. The media session configures itself, then constructs the one handler.
   const handler = await deps.mediaSession.register(

@@ -18,10 +18,19 @@ export interface DressSettings {
   readonly sizes: string;
   /** Attribute of the document element that receives the time the page was dressed for. */
   readonly timeAttribute: string;
+  /** Attribute of the root element that holds the drawn markup. */
+  readonly drawnAttribute: string;
 }
 
 export function dressPage(doc: Document, settings: DressSettings, now: Date): void {
-  if (doc.location.pathname !== '/') return;
+  if (doc.location.pathname !== '/') {
+    // Another screen's address: the app draws that one itself, and the main screen's markup
+    // stays out of sight until the app removes it.
+    const hide = doc.createElement('style');
+    hide.textContent = `#root[${settings.drawnAttribute}] > * { display: none; }`;
+    doc.head.appendChild(hide);
+    return;
+  }
   const season = seasonFor(now);
   const picture = settings.pictures[season.name];
   doc.documentElement.setAttribute(settings.timeAttribute, String(now.getTime()));

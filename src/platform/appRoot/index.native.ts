@@ -7,4 +7,5 @@ export const appRoot = {
   drawnPage: null,
   register: (root) => registerRootComponent(root),
   shellBuilt: () => {},
+  takenOver: () => {},
 } satisfies AppRoot;

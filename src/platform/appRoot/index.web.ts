@@ -13,11 +13,11 @@ function takeDrawnPage(): { rootTag: HTMLElement; page: DrawnPage } | null {
   if (typeof document === 'undefined') return null;
   const rootTag = document.getElementById('root');
   if (!rootTag?.hasAttribute(drawnAttribute)) return null;
-  rootTag.removeAttribute(drawnAttribute);
   const time = Number(document.documentElement.getAttribute(seasonTimeAttribute));
   if (window.location.pathname !== '/' || !Number.isFinite(time) || time <= 0) {
     // Not the screen this address shows (or not dressed for today): start from nothing.
     rootTag.replaceChildren();
+    rootTag.removeAttribute(drawnAttribute);
     return null;
   }
   return { rootTag, page: { date: new Date(time) } };
@@ -33,6 +33,11 @@ export const appRoot = {
     else registerRootComponent(root);
   },
   shellBuilt() {
-    if (drawn) AppRegistry.runApplication(appKey, { rootTag: drawn.rootTag, hydrate: true });
+    if (!drawn) return;
+    const { rootTag } = drawn;
+    AppRegistry.runApplication(appKey, { rootTag, hydrate: true });
+  },
+  takenOver() {
+    drawn?.rootTag.removeAttribute(drawnAttribute);
   },
 } satisfies AppRoot;

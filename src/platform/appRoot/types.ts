@@ -14,4 +14,6 @@ export interface AppRoot {
   register(root: () => ReactElement): void;
   /** The shell is built (start-up step 5): a drawn page is taken over from here on. */
   shellBuilt(): void;
+  /** The root's first render is on screen: a drawn page now answers taps. */
+  takenOver(): void;
 }

@@ -1,20 +1,26 @@
 // @ts-check
+/* global __dirname -- set when Jest runs this file as CommonJS */
 // The build step that draws the main screen into the page: the app's own render of its shell,
 // bundled for the web by Expo's bundler and run here in a sandbox, written into index.html with
 // its styles, plus the small head script that dresses it in the listener's season. The app
-// takes the markup over once start-up has built the shell (see src/platform/appRoot).
+// takes the markup over once start-up has built the shell (src/platform/appRoot).
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import vm from 'node:vm';
 
 import { buildHeadScript } from './headScript.mjs';
 
-const projectRootDefault = resolve(fileURLToPath(new URL('../..', import.meta.url)));
+/** @returns {string} */
+function repoRoot() {
+  // Under Jest this file runs as CommonJS, where `import.meta` is not available.
+  const here = typeof __dirname === 'string' ? __dirname : dirname(fileURLToPath(import.meta.url));
+  return resolve(here, '../..');
+}
 const serverEntry = 'src/main/prerender/serverEntry.web.tsx';
 const dressEntry = 'src/main/prerender/dressPage.ts';
 /** Beside the app's hashed bundles, so it is served and cached as they are. */
@@ -86,11 +92,6 @@ function shortHash(text) {
   return createHash('sha256').update(text).digest('hex').slice(0, 16);
 }
 
-/** @param {string} text */
-function escapeRegExp(text) {
-  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-}
-
 /**
  * Writes the drawn page into `indexHtml`. React puts preload links for the pictures in front of
  * the markup: they move to the head, but the season picture's goes (the head script preloads
@@ -128,7 +129,7 @@ export function drawIntoPage(indexHtml, page, scriptPath) {
  *   bundler's output unless it fails
  */
 export async function prerender(distDir, settings = {}) {
-  const { projectRoot = projectRootDefault, quiet = true } = settings;
+  const { projectRoot = repoRoot(), quiet = true } = settings;
   const env = /** @type {Record<string, string>} */ (
     Object.fromEntries(Object.entries(settings.env ?? {}).filter(([, value]) => value != null))
   );
@@ -171,7 +172,11 @@ export async function prerender(distDir, settings = {}) {
     const script = await buildHeadScript({
       entry: join(projectRoot, dressEntry),
       call: 'dressPage',
-      settings: { ...page.dressing, timeAttribute: page.seasonTimeAttribute },
+      settings: {
+        ...page.dressing,
+        timeAttribute: page.seasonTimeAttribute,
+        drawnAttribute: page.drawnAttribute,
+      },
     });
     const scriptPath = `/${scriptDir}/season-${shortHash(script)}.js`;
     await writeFile(join(distDir, scriptPath), script);
