@@ -130,6 +130,8 @@ describe('season and date', () => {
     jest.setSystemTime(new Date(2026, 11, 6, 10, 0));
     const painted = { date: drawn };
     const { handler } = await showPage({}, painted);
+    // A midnight passed since the page was drawn is caught up at once.
+    await act(() => jest.advanceTimersByTime(0));
     expect(screen.getByText(seasonLine(line))).toBeOnTheScreen();
     // The next change still comes at the coming midnight.
     await act(() => jest.advanceTimersByTime(14 * 3_600_000));

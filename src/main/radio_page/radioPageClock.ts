@@ -14,10 +14,6 @@ export interface RadioPageClockOptions {
   readonly shownDate?: Date | null;
 }
 
-function sameLocalDay(a: Date, b: Date): boolean {
-  return nextLocalMidnight(a).getTime() === nextLocalMidnight(b).getTime();
-}
-
 export class RadioPageClock extends ValueNotifier<Date> {
   private _midnightTimer: ReturnType<typeof setTimeout> | null = null;
   private shown = false;
@@ -33,9 +29,7 @@ export class RadioPageClock extends ValueNotifier<Date> {
   /** The page is on screen. */
   start(): void {
     this.shown = true;
-    // A page drawn just before a midnight that has passed since shows the day before.
-    const now = this.now();
-    if (!sameLocalDay(this.value, now)) this.value = now;
+    // A page drawn just before a midnight that has passed since turns to the new day at once.
     this._scheduleMidnightRefresh();
   }
 
