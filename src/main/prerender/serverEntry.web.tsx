@@ -11,8 +11,8 @@ import { queryAppVersion } from '../appVersion';
 import { Root, type ShellProps } from '../Root';
 import { drawnAttribute, seasonTimeAttribute } from '../../platform/appRoot/names';
 import { seasons, type SeasonName } from '../../season';
-import { artworkSizes, pictureSizes } from '../radio_page/pictureSources';
-import { seasonArtwork } from '../radio_page/seasonArtwork';
+import { artworkSizes, pictureSources } from '../radio_page/pictureSources';
+import { seasonArtwork, seasonArtworkVariants } from '../radio_page/seasonArtwork';
 import type { DressSettings, SeasonPicture } from './dressPage';
 import { stillHandlerDeps } from './stillHandlerDeps';
 
@@ -42,8 +42,11 @@ export interface RenderedPage {
 
 function seasonPictures(): Record<SeasonName, SeasonPicture> {
   const entries = seasons.map((season) => {
-    const source = seasonArtwork(season) as { uri: string };
-    return [season.name, { src: source.uri, srcSet: pictureSizes(source.uri) }] as const;
+    const { src = '', srcSet } = pictureSources(
+      seasonArtwork(season),
+      seasonArtworkVariants(season),
+    );
+    return [season.name, { src, srcSet }] as const;
   });
   return Object.fromEntries(entries) as Record<SeasonName, SeasonPicture>;
 }

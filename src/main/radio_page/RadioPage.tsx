@@ -15,7 +15,7 @@ import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { Picture } from './Picture';
 import { artworkSizes } from './pictureSources';
 import { RadioWaveform } from './RadioWaveform';
-import { seasonArtwork, stationLogo } from './seasonArtwork';
+import { seasonArtwork, seasonArtworkVariants, stationLogo } from './seasonArtwork';
 import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seasonTexts';
 import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
@@ -149,6 +149,7 @@ function Artwork({ season }: { season: Season }) {
         style={styles.artworkImage}
         label={artworkLabel(season)}
         nativeID={seasonPictureId}
+        variants={seasonArtworkVariants(season)}
         sizes={artworkSizes}
       />
       <View style={styles.badgeRow} pointerEvents="none">

@@ -2,6 +2,7 @@
 import type { ImageSourcePropType } from 'react-native';
 
 import type { Season, SeasonName } from '../../season';
+import type { PictureVariant } from './pictureSources';
 
 const artwork: Record<SeasonName, ImageSourcePropType> = {
   spring: require('../../../assets/seasons/spring.png'),
@@ -18,4 +19,13 @@ export const stationLogo: ImageSourcePropType = require('../../../assets/seasons
 
 export function seasonArtwork(season: Season): ImageSourcePropType {
   return artwork[season.name];
+}
+
+/**
+ * The season's artwork at smaller widths, for the browser to pick the one its screen needs.
+ * None yet: each season ships as its one PNG. Smaller renderings go here, required like the
+ * PNGs above, each with its width.
+ */
+export function seasonArtworkVariants(_season: Season): readonly PictureVariant[] {
+  return [];
 }
