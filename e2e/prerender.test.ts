@@ -1,9 +1,15 @@
 // The main screen drawn into the page at build time: there without JavaScript, dressed in the
 // season of the listener's day before the app's script runs, and taken over by the app (not
 // drawn anew) with no warning; other addresses are drawn by the app itself.
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
-import { launchBrowser, openApp, startTestStation, type TestStation } from './harness';
+import {
+  launchBrowser,
+  openApp,
+  startTestStation,
+  type OpenAppOptions,
+  type TestStation,
+} from './harness';
 
 jest.setTimeout(60_000);
 
@@ -25,25 +31,28 @@ afterAll(async () => {
   await station?.close();
 });
 
-/** Holds the app's bundle back until `release` is called. */
-function holdAppBundle() {
+/**
+ * Opens the app with its bundle held back until `release` is called, once the drawn season line
+ * is in the page; marks that element, to tell later whether it is still the one shown.
+ */
+async function openHeld(options: Pick<OpenAppOptions, 'clock' | 'path'>) {
   let release = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  const prepare = (context: BrowserContext) =>
-    context.route(appBundle, async (route) => {
-      await held;
-      await route.continue();
-    });
-  return { prepare, release };
-}
-
-/** Marks an element of the drawn page, to tell later whether it is still the one shown. */
-async function mark(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).waitFor({ state: 'attached' });
-  await page.evaluate(
-    (s) => document.querySelector(s)?.setAttribute('data-e2e-drawn', ''),
-    selector,
+  const app = await openApp(browser, station, {
+    ...options,
+    context: berlin,
+    prepare: (context) =>
+      context.route(appBundle, async (route) => {
+        await held;
+        await route.continue();
+      }),
+    waitUntil: 'commit',
+  });
+  await app.page.locator('#season-line').waitFor({ state: 'attached' });
+  await app.page.evaluate(() =>
+    document.getElementById('season-line')?.setAttribute('data-e2e-drawn', ''),
   );
+  return { app, release };
 }
 
 const stillDrawn = (page: Page) => page.locator('[data-e2e-drawn]').count();
@@ -66,16 +75,9 @@ it('without JavaScript the page holds the header, the track block and the play b
 });
 
 it("shows the page clock's season before the app runs; the app takes the page over and plays", async () => {
-  const bundle = holdAppBundle();
-  const app = await openApp(browser, station, {
-    clock: { time: summerDay },
-    context: berlin,
-    prepare: bundle.prepare,
-    waitUntil: 'commit',
-  });
+  const { app, release } = await openHeld({ clock: { time: summerDay } });
   try {
     const { page } = app;
-    await mark(page, '#season-line');
     // Only the head script has run so far.
     expect(await page.locator('#season-line').textContent()).toBe('24/7 LIVESTREAM · SOMMER');
     const picture = page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' });
@@ -84,7 +86,7 @@ it("shows the page clock's season before the app runs; the app takes the page ov
     const preloaded = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]');
     expect(await preloaded.getAttribute('href')).toBe(await picture.getAttribute('src'));
 
-    bundle.release();
+    release();
     // Taps before the app has taken over do nothing, as on any page drawn ahead of its script.
     await page.locator('#root:not([data-drawn])').waitFor({ state: 'attached' });
     await page.getByRole('button', { name: 'Abspielen' }).click();
@@ -102,18 +104,11 @@ it("shows the page clock's season before the app runs; the app takes the page ov
 });
 
 it('another address is drawn by the app, not over the main screen drawn at build time', async () => {
-  const bundle = holdAppBundle();
-  const app = await openApp(browser, station, {
-    path: '/einstellungen',
-    context: berlin,
-    prepare: bundle.prepare,
-    waitUntil: 'commit',
-  });
+  const { app, release } = await openHeld({ path: '/einstellungen' });
   try {
     const { page } = app;
-    await mark(page, '#season-line');
     expect(await page.locator('#season-line').isVisible()).toBe(false);
-    bundle.release();
+    release();
     await page.getByText('Audio-Einstellungen').waitFor();
     expect(await stillDrawn(page)).toBe(0);
     await app.expectNoErrors();

@@ -20,7 +20,8 @@ export const reconnectProbe = `
     return setActionHandler(action, handler);
   };
   const watch = () => {
-    if ((document.body.textContent || '').includes('Wiedergabe fehlgeschlagen')) {
+    // The page's head script changes the head before the body has been parsed.
+    if (((document.body && document.body.textContent) || '').includes('Wiedergabe fehlgeschlagen')) {
       probe.errorSeen = true;
     }
   };
