@@ -31,6 +31,12 @@ module.exports = defineConfig([
     },
   },
   {
+    // Playwright's fixtures hand their value on through a callback named `use`, no React hook,
+    // and a fixture that needs no other fixture still destructures its first argument (`{}`).
+    files: ['e2e/**/*.ts'],
+    rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
+  },
+  {
     // ES modules that Node runs: the local station, scripts, benchmarks.
     files: ['station/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly' } },

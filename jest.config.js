@@ -1,5 +1,5 @@
-// Three groups: app code under the Expo preset, Node-side code (the local station, checks
-// against it), and browser tests that drive Chromium against the local station one file at a time.
+// Two groups: app code under the Expo preset, and Node-side code (the local station, checks
+// against it). The browser tests run under Playwright's runner (playwright.config.ts).
 const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
 
 // The Expo preset turns `process.env.EXPO_PUBLIC_…` into an import that only the bundler provides.
@@ -32,14 +32,6 @@ module.exports = {
       ],
       transform: nodeTransform,
       moduleNameMapper: nodeModuleNames,
-    },
-    {
-      displayName: 'e2e',
-      testEnvironment: 'node',
-      testMatch: ['<rootDir>/e2e/**/*.test.ts'],
-      transform: nodeTransform,
-      moduleNameMapper: nodeModuleNames,
-      globalSetup: '<rootDir>/e2e/globalSetup.ts',
     },
   ],
 };

@@ -2,7 +2,7 @@
 // tab stops that records each stop's role, name and whether its focus can be seen.
 import { readFileSync } from 'node:fs';
 
-import type { CDPSession, ElementHandle, Page } from 'playwright-core';
+import type { CDPSession, ElementHandle, Page } from '@playwright/test';
 
 const axePath = require.resolve('axe-core');
 
@@ -12,7 +12,7 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
     // Evaluated rather than added as a script tag: the app's policy refuses inline scripts.
     await page.evaluate(readFileSync(axePath, 'utf8'));
   }
-  // Kept as text (see harness.ts).
+  // Kept as text, so that it reaches the page exactly as written.
   const violations = (await page.evaluate(`
     window.axe.run(document, { resultTypes: ['violations'] }).then((result) =>
       result.violations.map((v) => ({

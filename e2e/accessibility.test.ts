@@ -1,7 +1,7 @@
 // Accessibility of both screens in Chromium: axe-core finds nothing serious in the main screen's
 // states and on the sound settings; every control is a named tab stop with a visible focus, named
 // by its tooltip; the keyboard plays and pauses from the focused main button.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
 import {
   focusedName,
@@ -11,100 +11,77 @@ import {
   type TabStop,
 } from './a11yProbe';
 import {
-  launchBrowser,
-  openApp,
-  startTestStation,
-  type AppPage,
+  errorLine,
+  expect,
+  expectPlaying,
+  openSettings as openSettingsTab,
+  playbackState,
+  poll,
+  test,
   type TestStation,
-} from './harness';
+} from './fixtures';
 
-jest.setTimeout(60_000);
-
-const errorLine = 'Wiedergabe fehlgeschlagen. Bitte erneut versuchen.';
-
-let browser: Browser;
-let station: TestStation;
-let app: AppPage;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.use({
   // A longer opening burst gets the stream playing in a fraction of a second.
-  station = await startTestStation({ burstSeconds: 8 });
-});
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
-beforeEach(async () => {
+  stationOptions: { burstSeconds: 8 },
+  appOptions: { clock: true },
   // A phone's width, and tall enough that nothing needs scrolling: axe checks the contrast of
   // what is on screen only.
-  app = await openApp(browser, station, {
-    clock: true,
-    context: { viewport: { width: 412, height: 1400 } },
-  });
-  page = app.page;
-  await page.getByRole('button', { name: 'Abspielen' }).waitFor();
-  await page.evaluate(() => document.fonts.ready);
-});
-afterEach(async () => {
-  station.faults.clear();
-  await app?.close();
+  viewport: { width: 412, height: 1400 },
 });
 
-const playbackState = () => page.evaluate(() => navigator.mediaSession.playbackState as string);
+test.beforeEach(async ({ app }) => {
+  await expect(app.getByRole('button', { name: 'Abspielen' })).toBeVisible();
+  await app.evaluate(() => document.fonts.ready);
+});
 
-async function expectPlaying() {
-  await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
-  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
+async function expectPaused(page: Page) {
+  await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+  await poll(() => playbackState(page), 'the Media Session to pause').toBe('paused');
 }
 
-async function expectPaused() {
-  await page.getByRole('button', { name: 'Abspielen', disabled: false }).waitFor();
-  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'paused');
-}
-
-async function openSettings() {
-  await page.getByRole('tab', { name: 'Einstellungen' }).click();
-  await page.getByText('Audio-Einstellungen').waitFor();
+async function openSettings(page: Page) {
+  await openSettingsTab(page);
   // The profile field settles before it takes input.
   await page.clock.runFor(1000);
 }
 
-describe('axe-core', () => {
-  it.each<[string, () => Promise<void>]>([
+test.describe('axe-core', () => {
+  const scenes: [string, (page: Page, station: TestStation) => Promise<void>][] = [
     ['the main screen, stopped', async () => {}],
     [
       'the main screen, playing',
-      async () => {
+      async (page) => {
         await page.getByRole('button', { name: 'Abspielen' }).press('Enter');
-        await expectPlaying();
+        await expectPlaying(page);
       },
     ],
     [
       'the main screen with the error line',
-      async () => {
+      async (page, station) => {
         station.faults.set('stream', { kind: 'status', code: 500 });
         await page.getByRole('button', { name: 'Abspielen' }).press('Enter');
-        await page.getByText(errorLine).waitFor();
+        await expect(page.getByText(errorLine)).toBeVisible();
       },
     ],
     ['the sound settings', openSettings],
-  ])('finds nothing serious on %s', async (_scene, arrange) => {
-    await arrange();
-    // The scenes are reached by keyboard: a tooltip over the screen would hide what lies
-    // beneath it from the contrast check.
-    expect(await seriousAxeFindings(page)).toEqual([]);
-    await app.expectNoErrors();
-  });
+  ];
+  for (const [scene, arrange] of scenes) {
+    test(`finds nothing serious on ${scene}`, async ({ app, station }) => {
+      await arrange(app, station);
+      // The scenes are reached by keyboard: a tooltip over the screen would hide what lies
+      // beneath it from the contrast check.
+      expect(await seriousAxeFindings(app)).toEqual([]);
+    });
+  }
 });
 
-describe('keyboard', () => {
+test.describe('keyboard', () => {
   /**
    * Each tab stop as its role and name (with its tag when it is no control), and the stops whose
    * focus cannot be seen.
    */
-  async function tabReport() {
+  async function tabReport(page: Page) {
     const stops = await walkTabStops(page);
     const label = (s: TabStop) =>
       `${s.role} ${visibleText(s.name)}` +
@@ -117,8 +94,10 @@ describe('keyboard', () => {
     };
   }
 
-  it('reaches every control of the main screen once, named by its tooltip, with a visible focus', async () => {
-    expect(await tabReport()).toEqual({
+  test('reaches every control of the main screen once, named by its tooltip, with a visible focus', async ({
+    app,
+  }) => {
+    expect(await tabReport(app)).toEqual({
       stops: [
         'button App neu laden',
         'button Playlisten aktualisieren',
@@ -130,17 +109,17 @@ describe('keyboard', () => {
       ],
       focusNotVisible: [],
     });
-    await app.expectNoErrors();
   });
 
-  it('reaches both controls of the sound settings, named and with a visible focus', async () => {
-    await openSettings();
-    expect(await tabReport()).toEqual({
+  test('reaches both controls of the sound settings, named and with a visible focus', async ({
+    app,
+  }) => {
+    await openSettings(app);
+    expect(await tabReport(app)).toEqual({
       // The profile field is named by the profile it shows, without its icon's glyph.
       stops: ['button Zurück', expect.stringMatching(/^button (.* )?Neutral$/)],
       focusNotVisible: [],
     });
-    await app.expectNoErrors();
   });
 
   const keySteps = [
@@ -150,39 +129,39 @@ describe('keyboard', () => {
     ['Enter', 'Abspielen'],
   ] as const;
 
-  async function expectAfterKey(shows: 'Pause' | 'Abspielen') {
-    if (shows === 'Pause') await expectPlaying();
-    else await expectPaused();
+  async function expectAfterKey(page: Page, shows: 'Pause' | 'Abspielen') {
+    if (shows === 'Pause') await expectPlaying(page);
+    else await expectPaused(page);
   }
 
-  it('plays and pauses with Enter and Space on the focused main button', async () => {
+  test('plays and pauses with Enter and Space on the focused main button', async ({ app }) => {
     for (const [key, shows] of keySteps) {
       const name = shows === 'Pause' ? 'Abspielen' : 'Pause';
-      await page.getByRole('button', { name, exact: true }).focus();
-      await page.keyboard.press(key);
-      await expectAfterKey(shows);
+      await app.getByRole('button', { name, exact: true }).focus();
+      await app.keyboard.press(key);
+      await expectAfterKey(app, shows);
     }
-    expect(await playbackState()).toBe('paused');
-    await app.expectNoErrors();
+    expect(await playbackState(app)).toBe('paused');
   });
 
-  it('keeps the focus on the main button while it turns between play and pause', async () => {
-    await page.getByRole('button', { name: 'Abspielen' }).focus();
+  test('keeps the focus on the main button while it turns between play and pause', async ({
+    app,
+  }) => {
+    await app.getByRole('button', { name: 'Abspielen' }).focus();
     for (const [key, shows] of keySteps) {
-      await page.keyboard.press(key);
-      await expectAfterKey(shows);
+      await app.keyboard.press(key);
+      await expectAfterKey(app, shows);
       // Otherwise the next key goes nowhere and the keyboard user has to find the button again.
-      expect({ after: key, focused: await focusedName(page) }).toEqual({
+      expect({ after: key, focused: await focusedName(app) }).toEqual({
         after: key,
         focused: shows,
       });
     }
-    await app.expectNoErrors();
   });
 });
 
-describe('tooltips', () => {
-  async function tooltipOf(name: string): Promise<string | null> {
+test.describe('tooltips', () => {
+  async function tooltipOf(page: Page, name: string): Promise<string | null> {
     await page.getByRole('button', { name, exact: true }).hover();
     await page.clock.runFor(1000);
     const tip = page.getByTestId('tooltip-container');
@@ -192,7 +171,7 @@ describe('tooltips', () => {
     return text;
   }
 
-  it('names each control by its tooltip, in both states of the toggles', async () => {
+  test('names each control by its tooltip, in both states of the toggles', async ({ app }) => {
     for (const name of [
       'App neu laden',
       'Playlisten aktualisieren',
@@ -200,13 +179,12 @@ describe('tooltips', () => {
       'Abspielen',
       'Stop',
     ]) {
-      expect({ name, tooltip: await tooltipOf(name) }).toEqual({ name, tooltip: name });
+      expect({ name, tooltip: await tooltipOf(app, name) }).toEqual({ name, tooltip: name });
     }
-    await page.getByRole('button', { name: 'Playlistplan einklappen' }).click();
-    expect(await tooltipOf('Playlistplan ausklappen')).toBe('Playlistplan ausklappen');
-    await page.getByRole('button', { name: 'Abspielen' }).click();
-    await expectPlaying();
-    expect(await tooltipOf('Pause')).toBe('Pause');
-    await app.expectNoErrors();
+    await app.getByRole('button', { name: 'Playlistplan einklappen' }).click();
+    expect(await tooltipOf(app, 'Playlistplan ausklappen')).toBe('Playlistplan ausklappen');
+    await app.getByRole('button', { name: 'Abspielen' }).click();
+    await expectPlaying(app);
+    expect(await tooltipOf(app, 'Pause')).toBe('Pause');
   });
 });

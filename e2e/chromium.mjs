@@ -1,6 +1,6 @@
 // @ts-check
-// Debian's Chromium, driven by playwright-core, for the browser tests and the benchmarks;
-// browsers are never downloaded.
+// Debian's Chromium for the browser tests (through the test runner's launch options) and the
+// benchmarks (through playwright-core); browsers are never downloaded.
 import { accessSync, constants } from 'node:fs';
 import { delimiter, join } from 'node:path';
 
@@ -37,11 +37,15 @@ export const missingChromiumMessage =
   'Chromium not found. Install Debian\'s browser with "apt-get install -y chromium" ' +
   '(or set CHROMIUM_PATH to a Chromium executable). Browsers are never downloaded.';
 
-/** @returns {Promise<import('playwright-core').Browser>} */
-export function launchBrowser() {
+/**
+ * How Chromium is started: Debian's browser, and flags that keep it off the network it would
+ * otherwise keep calling. The test runner's `launchOptions` and the benchmarks both use this.
+ * @returns {import('playwright-core').LaunchOptions}
+ */
+export function chromiumLaunchOptions() {
   const executablePath = findChromium();
   if (!executablePath) throw new Error(missingChromiumMessage);
-  return chromium.launch({
+  return {
     executablePath,
     args: [
       // Without the first three Chromium keeps calling hosts this network refuses.
@@ -53,5 +57,10 @@ export function launchBrowser() {
       '--no-first-run',
       '--autoplay-policy=no-user-gesture-required',
     ],
-  });
+  };
+}
+
+/** @returns {Promise<import('playwright-core').Browser>} */
+export function launchBrowser() {
+  return chromium.launch(chromiumLaunchOptions());
 }

@@ -1,17 +1,9 @@
 // The equalizer in Chromium against the local station: choosing the user's own curve, dragging
 // one band, hearing that band change at the end of the Web Audio chain, and finding the curve
 // again after a reload.
-import type { Browser, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from '@playwright/test';
 
-import {
-  launchBrowser,
-  openApp,
-  startTestStation,
-  type AppPage,
-  type TestStation,
-} from './harness';
-
-jest.setTimeout(60_000);
+import { expect, openSettings, test } from './fixtures';
 
 const band = { index: 2, frequency: 910 };
 const bandTitles = [60, 230, 910, 3600, 14000].map((hz) => `${hz} Hz · 0.0 dB`);
@@ -122,54 +114,37 @@ const instrument = `
 })();
 `;
 
-let browser: Browser;
-let station: TestStation;
-let app: AppPage;
-let page: Page;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  station = await startTestStation();
-});
-afterAll(async () => {
-  await app?.close();
-  await station?.close();
-  await browser?.close();
-});
-
-const eq = <T>(expression: string) => page.evaluate(`window.__eq.${expression}`) as Promise<T>;
+const eq = <T>(page: Page, expression: string) =>
+  page.evaluate(`window.__eq.${expression}`) as Promise<T>;
 
 /**
- * Waits until the page expression is truthy. The app's policy forbids eval, which
- * waitForFunction's polling needs for a predicate given as text; evaluate is not affected.
+ * Waits until the page expression is true, looking every 100 ms. The app's policy forbids eval,
+ * which waitForFunction's polling needs for a predicate given as text; evaluate is not affected.
  */
-async function until(expression: string, timeoutMs = 30_000) {
-  const deadline = Date.now() + timeoutMs;
-  while (!(await page.evaluate(expression))) {
-    if (Date.now() > deadline) throw new Error(`still false after ${timeoutMs} ms: ${expression}`);
-    await page.waitForTimeout(100);
-  }
+function until(page: Page, expression: string) {
+  return expect
+    .poll(() => page.evaluate(expression), {
+      message: expression,
+      timeout: 30_000,
+      intervals: [100],
+    })
+    .toBe(true);
 }
 
 /** Plays the station and waits until its media element feeds the filter chain. */
-async function play() {
+async function play(page: Page) {
   await page.getByRole('button', { name: 'Abspielen' }).click();
-  await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
-  await until('window.__eq.graph() !== null && window.__eq.graph().ctx.state === "running"');
-}
-
-async function openSettings() {
-  await page.getByRole('tab', { name: 'Einstellungen' }).click();
-  await page.getByText('Audio-Einstellungen').waitFor();
+  await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+  await until(page, 'window.__eq.graph() !== null && window.__eq.graph().ctx.state === "running"');
 }
 
 /** The band's gain through the live chain, averaged over a dozen looks at the spectra. */
-async function measureBandGain(): Promise<number> {
-  await until('window.__eq.snapshot() >= 12');
-  return eq<number>('bandGain()');
+async function measureBandGain(page: Page): Promise<number> {
+  await until(page, 'window.__eq.snapshot() >= 12');
+  return eq<number>(page, 'bandGain()');
 }
 
-function bandRow(frequency: number): { title: Locator; slider: Locator } {
+function bandRow(page: Page, frequency: number): { title: Locator; slider: Locator } {
   const row = page.getByTestId(`band-${frequency}`);
   return {
     title: row.getByText(new RegExp(`^${frequency} Hz · `)),
@@ -185,8 +160,9 @@ const gainOf = async (title: Locator) => {
 };
 
 /** Waits until the band's title shows a gain above `minimum` dB. */
-async function titleAbove(frequency: number, minimum: number) {
+async function titleAbove(page: Page, frequency: number, minimum: number) {
   await until(
+    page,
     `(() => {
       const row = document.querySelector('[data-testid="band-${frequency}"]');
       const match = row && /· (-?\\d+\\.\\d) dB/.exec(row.textContent);
@@ -195,28 +171,31 @@ async function titleAbove(frequency: number, minimum: number) {
   );
 }
 
-it('sets a band of the own curve, changes that band of the sound and keeps it over a reload', async () => {
-  app = await openApp(browser, station);
-  page = app.page;
-  await app.context.addInitScript({ content: instrument });
-  await page.reload();
-  await play();
-  await openSettings();
+test('sets a band of the own curve, changes that band of the sound and keeps it over a reload', async ({
+  context,
+  openApp,
+}) => {
+  await context.addInitScript({ content: instrument });
+  const page = await openApp();
+  await play(page);
+  await openSettings(page);
 
   // One real tap opens the drop-down.
   await page.getByRole('button', { name: 'Neutral' }).click();
   await page.getByRole('menuitem', { name: 'Eigener Equalizer' }).click();
-  await page.getByRole('button', { name: 'Eigener Equalizer' }).waitFor();
-  for (const title of bandTitles) await page.getByText(title, { exact: true }).waitFor();
-  expect(await page.getByText(unavailableText).count()).toBe(0);
-  const savesBefore = (await eq<unknown[]>('saves')).length;
-  const gainSetsBefore = (await eq<unknown[]>('gainSets')).length;
+  await expect(page.getByRole('button', { name: 'Eigener Equalizer' })).toBeVisible();
+  for (const title of bandTitles) {
+    await expect(page.getByText(title, { exact: true })).toBeVisible();
+  }
+  await expect(page.getByText(unavailableText)).toHaveCount(0);
+  const savesBefore = (await eq<unknown[]>(page, 'saves')).length;
+  const gainSetsBefore = (await eq<unknown[]>(page, 'gainSets')).length;
 
-  await eq('startMeter(' + band.frequency + ')');
-  const flat = await measureBandGain();
+  await eq(page, 'startMeter(' + band.frequency + ')');
+  const flat = await measureBandGain(page);
 
   // Drag the thumb from the middle to about +9 dB.
-  const { title, slider } = bandRow(band.frequency);
+  const { title, slider } = bandRow(page, band.frequency);
   const box = await slider.boundingBox();
   if (!box) throw new Error('the band slider is not laid out');
   const thumb = 20;
@@ -225,37 +204,45 @@ it('sets a band of the own curve, changes that band of the sound and keeps it ov
   await page.mouse.move(xAt(0.5), y);
   await page.mouse.down();
   await page.mouse.move(xAt(0.7), y, { steps: 4 });
-  await titleAbove(band.frequency, 2);
+  await titleAbove(page, band.frequency, 2);
   const midway = await gainOf(title);
   await page.mouse.move(xAt(0.875), y, { steps: 4 });
-  await titleAbove(band.frequency, midway);
+  await titleAbove(page, band.frequency, midway);
   // While the finger is down the model hears nothing.
-  expect((await eq<unknown[]>('saves')).length).toBe(savesBefore);
-  expect((await eq<unknown[]>('gainSets')).length).toBe(gainSetsBefore);
+  expect((await eq<unknown[]>(page, 'saves')).length).toBe(savesBefore);
+  expect((await eq<unknown[]>(page, 'gainSets')).length).toBe(gainSetsBefore);
   await page.mouse.up();
 
   await until(
+    page,
     `window.__eq.gainSets.length >= ${gainSetsBefore + 5} && window.__eq.saves.length > ${savesBefore}`,
   );
   const set = await gainOf(title);
   expect(set).toBeGreaterThan(6);
   expect(set).toBeLessThanOrEqual(12);
   // Exactly one save and one apply (a gain for each filter), carrying the released value.
-  const saves = (await eq<{ profile: string; gains: number[] }[]>('saves')).slice(savesBefore);
+  const saves = (await eq<{ profile: string; gains: number[] }[]>(page, 'saves')).slice(
+    savesBefore,
+  );
   expect(saves).toHaveLength(1);
   expect(saves[0]!.profile).toBe('custom');
   const gains = saves[0]!.gains;
   expect(gains).toHaveLength(5);
   expect(gains[band.index]).toBeCloseTo(set, 1);
   gains.forEach((gain, i) => i !== band.index && expect(gain).toBe(0));
-  const applied = (await eq<{ filter: number; value: number }[]>('gainSets')).slice(gainSetsBefore);
+  const applied = (await eq<{ filter: number; value: number }[]>(page, 'gainSets')).slice(
+    gainSetsBefore,
+  );
   expect(applied.map(({ filter }) => filter)).toEqual([0, 1, 2, 3, 4]);
-  const filters = await eq<{ type: string; frequency: number; gain: number }[]>('filterSettings()');
+  const filters = await eq<{ type: string; frequency: number; gain: number }[]>(
+    page,
+    'filterSettings()',
+  );
   expect(filters[band.index]).toMatchObject({ type: 'peaking', frequency: band.frequency });
   expect(filters[band.index]!.gain).toBeCloseTo(gains[band.index]!, 4);
 
-  await measureBandGain(); // snapshots that may straddle the change
-  const boosted = await measureBandGain();
+  await measureBandGain(page); // snapshots that may straddle the change
+  const boosted = await measureBandGain(page);
   const measured = boosted - flat;
   console.log(
     `${band.frequency} Hz: set ${set.toFixed(1)} dB, measured ${measured.toFixed(2)} dB ` +
@@ -264,26 +251,25 @@ it('sets a band of the own curve, changes that band of the sound and keeps it ov
   expect(Math.abs(flat)).toBeLessThan(0.5);
   expect(Math.abs(measured - gains[band.index]!)).toBeLessThanOrEqual(1.5);
 
-  await app.expectNoErrors(); // the reload starts the page's rejection record afresh
-
   // After a reload the own curve is back: first without a stream, then with its bands. The
   // reload keeps the settings' address, so the settings are shown again.
   await page.reload();
-  await page.getByText('Audio-Einstellungen').waitFor();
-  await page.getByRole('button', { name: 'Eigener Equalizer' }).waitFor();
-  await page.getByText('Starte den Stream, um die Frequenzregler zu verwenden.').waitFor();
+  await expect(page.getByText('Audio-Einstellungen')).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Eigener Equalizer' })).toBeVisible();
+  await expect(
+    page.getByText('Starte den Stream, um die Frequenzregler zu verwenden.'),
+  ).toBeVisible();
   await page.getByRole('button', { name: 'Zurück' }).click();
-  await play();
-  await openSettings();
-  await page.getByRole('button', { name: 'Eigener Equalizer' }).waitFor();
-  await expect(bandRow(band.frequency).title.innerText()).resolves.toBe(
+  await play(page);
+  await openSettings(page);
+  await expect(page.getByRole('button', { name: 'Eigener Equalizer' })).toBeVisible();
+  await expect(bandRow(page, band.frequency).title).toHaveText(
     `${band.frequency} Hz · ${set.toFixed(1)} dB`,
+    { useInnerText: true },
   );
   for (const [i, text] of bandTitles.entries()) {
-    if (i !== band.index) await page.getByText(text, { exact: true }).waitFor();
+    if (i !== band.index) await expect(page.getByText(text, { exact: true })).toBeVisible();
   }
-  const restored = await eq<{ gain: number }[]>('filterSettings()');
+  const restored = await eq<{ gain: number }[]>(page, 'filterSettings()');
   expect(restored[band.index]!.gain).toBeCloseTo(gains[band.index]!, 4);
-
-  await app.expectNoErrors();
 });

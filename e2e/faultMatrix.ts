@@ -1,12 +1,8 @@
 // Shared pieces of the fault matrix: the faults each endpoint is put through, a log of the
-// page's requests by path, waiting on conditions in real time, and a record of how long each
-// case took.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+// page's requests by path, and running the page clock past an app's time limit.
+import type { Page, Request } from '@playwright/test';
 
-import type { Browser, Page, Request } from 'playwright-core';
-
-import { openApp, type AppPage, type OpenAppOptions, type TestStation } from './harness';
+import { expect, poll, test as base, type TestStation } from './fixtures';
 
 export type Endpoint = Parameters<TestStation['faults']['set']>[0];
 export type Fault = Parameters<TestStation['faults']['set']>[1];
@@ -43,30 +39,6 @@ export function documentFaults(limitMs: number): FaultCase[] {
     { name: 'wrong shape', fault: { kind: 'wrongShape' } },
     { name: 'cut after 20 bytes', fault: { kind: 'cutAfter', bytes: 20 } },
   ];
-}
-
-/** Locator waits fail fast: every wait here is for something a few seconds off at most. */
-const pageWaitMs = 5_000;
-
-/**
- * Opens the app with the page clock installed and a log of its requests. The context starts on a
- * station control page that changes nothing, so the log is listening before the app's first
- * request.
- */
-export async function openFaultApp(
-  browser: Browser,
-  station: TestStation,
-  options: Omit<OpenAppOptions, 'path'> = {},
-): Promise<AppPage & { requests: RequestLog }> {
-  const app = await openApp(browser, station, {
-    clock: true,
-    ...options,
-    path: '/__station/faults',
-  });
-  app.page.setDefaultTimeout(pageWaitMs);
-  const requests = new RequestLog(app.page);
-  await app.page.goto(station.origin + '/');
-  return { ...app, requests };
 }
 
 /** The page's requests by URL path: how many were sent and how many have ended either way. */
@@ -107,20 +79,16 @@ function pathOf(request: Request): string {
   return new URL(request.url()).pathname;
 }
 
-/** Polls `condition` in real time (the page clock may be paused meanwhile). */
-export async function waitUntil(
-  page: Page,
-  condition: () => boolean | Promise<boolean>,
-  what: string,
-  timeoutMs = pageWaitMs,
-): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  for (;;) {
-    if (await condition()) return;
-    if (Date.now() > deadline) throw new Error(`timed out waiting for ${what}`);
-    await page.waitForTimeout(25);
-  }
-}
+/**
+ * The fault matrix's test: each case has a station of its own, the page clock installed and a
+ * log of the page's requests that listens before the app's first one.
+ */
+export const test = base.extend<{ requests: RequestLog }>({
+  stationPerTest: true,
+  appOptions: { clock: true },
+  // Automatic, so that it listens before the app's first request.
+  requests: [async ({ page }, use) => use(new RequestLog(page)), { auto: true }],
+});
 
 /** How close to its limit a wait is checked on the page clock (which also runs on by itself). */
 const limitMarginMs = 2_000;
@@ -138,34 +106,7 @@ export async function runPastLimit(
 ): Promise<void> {
   await page.clock.runFor(limitMs - limitMarginMs);
   await page.waitForTimeout(100);
-  if (await ended()) throw new Error(`${what} before the limit of ${limitMs} ms`);
+  expect(await ended(), `${what} before the limit of ${limitMs} ms`).toBe(false);
   await page.clock.runFor(limitMarginMs);
-  await waitUntil(page, ended, `${what} at the limit of ${limitMs} ms`, 1_000);
-}
-
-/**
- * Records how long each case of the file takes, writes the times to
- * e2e/artifacts/faultTimes-<name>.json and prints the slowest case.
- */
-export function recordCaseTimes(name: string): void {
-  const times: { case: string; ms: number }[] = [];
-  let started = 0;
-  beforeEach(() => {
-    started = Date.now();
-  });
-  afterEach(() => {
-    times.push({ case: expect.getState().currentTestName ?? '?', ms: Date.now() - started });
-  });
-  afterAll(() => {
-    if (times.length === 0) return;
-    const sorted = [...times].sort((a, b) => b.ms - a.ms);
-    const dir = join(__dirname, 'artifacts');
-    mkdirSync(dir, { recursive: true });
-    writeFileSync(join(dir, `faultTimes-${name}.json`), JSON.stringify(sorted, null, 2) + '\n');
-    const total = times.reduce((sum, t) => sum + t.ms, 0);
-    console.log(
-      `fault matrix ${name}: ${times.length} cases in ${total} ms; slowest ` +
-        `"${sorted[0]!.case}" ${sorted[0]!.ms} ms`,
-    );
-  });
+  await poll(ended, `${what} at the limit of ${limitMs} ms`, 1_000).toBe(true);
 }

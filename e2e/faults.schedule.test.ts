@@ -1,20 +1,10 @@
 // The schedule document under every fault the station can switch on it: after a good load the
 // panel keeps the last schedule through a failed reload; failing from the start it says the
 // schedule cannot be reached; either way the next good reload shows the station's schedule.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  documentFaults,
-  openFaultApp,
-  recordCaseTimes,
-  runPastLimit,
-  waitUntil,
-  type Fault,
-  type RequestLog,
-} from './faultMatrix';
-import { launchBrowser, startTestStation, type AppPage, type TestStation } from './harness';
-
-jest.setTimeout(60_000);
+import { documentFaults, runPastLimit, test, type RequestLog } from './faultMatrix';
+import { expect, poll, type TestStation } from './fixtures';
 
 /** The panel's limit for one schedule request. */
 const scheduleLimitMs = 8_000;
@@ -29,94 +19,78 @@ const nextAiring = 'Feierabend-Frenchcore';
 const renamed = 'Molchsuppe am Mittag';
 const unreachable = 'Der Sendeplan ist gerade nicht erreichbar.';
 
-let browser: Browser;
-let station: TestStation;
-let app: AppPage & { requests: RequestLog };
-let page: Page;
-
-recordCaseTimes('schedule');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  station = await startTestStation();
-});
-afterEach(async () => {
-  await app?.close();
-  await station?.close();
+test.use({
+  appOptions: { clock: { time: mondayLunch } },
+  timezoneId: 'Europe/Berlin',
+  locale: 'de-DE',
 });
 
-async function open(fault?: Fault) {
-  if (fault) station.faults.set('schedule', fault);
-  app = await openFaultApp(browser, station, {
-    clock: { time: mondayLunch },
-    context: { timezoneId: 'Europe/Berlin', locale: 'de-DE' },
-  });
-  page = app.page;
-}
-
-const shown = (text: string) => page.getByText(text, { exact: true });
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 /** Waits for the request of a load and for its end, which comes at the limit if one is given. */
-async function loadEnds(sentBefore: number, limitMs?: number) {
-  await waitUntil(
-    page,
-    () => app.requests.sentTo(schedulePath) > sentBefore,
-    'the schedule request',
+async function loadEnds(page: Page, requests: RequestLog, sentBefore: number, limitMs?: number) {
+  await poll(() => requests.sentTo(schedulePath), 'the schedule request').toBeGreaterThan(
+    sentBefore,
   );
-  const ended = () => app.requests.settled(schedulePath);
-  if (limitMs !== undefined) await runPastLimit(page, limitMs, ended, 'the schedule request ended');
-  else await waitUntil(page, ended, 'the schedule request to end');
+  const ended = () => requests.settled(schedulePath);
+  if (limitMs !== undefined) {
+    await runPastLimit(page, limitMs, ended, 'the schedule request ended');
+  } else await poll(ended, 'the schedule request to end').toBe(true);
 }
 
-async function reload(limitMs?: number) {
-  const before = app.requests.sentTo(schedulePath);
+async function reload(page: Page, requests: RequestLog, limitMs?: number) {
+  const before = requests.sentTo(schedulePath);
   await page.getByRole('button', { name: 'Playlisten aktualisieren' }).click();
-  await loadEnds(before, limitMs);
+  await loadEnds(page, requests, before, limitMs);
 }
 
-function renameCurrentSlot() {
+function renameCurrentSlot(station: TestStation) {
   const entries = station.schedule.entries as { id?: unknown; name?: unknown }[];
   const slot = entries.find((entry) => entry.id === 102);
   if (!slot) throw new Error('the station schedule has no Monday lunch slot');
   slot.name = renamed;
 }
 
-describe.each(documentFaults(scheduleLimitMs))('$name', ({ fault, limitMs }) => {
-  it('on a reload after a good load: the panel keeps the last schedule', async () => {
-    await open();
-    await shown(onAirNow).waitFor();
-    await shown(nextAiring).waitFor();
+for (const { name, fault, limitMs } of documentFaults(scheduleLimitMs)) {
+  test.describe(name, () => {
+    test('on a reload after a good load: the panel keeps the last schedule', async ({
+      app,
+      station,
+      requests,
+    }) => {
+      await expect(shown(app, onAirNow)).toBeVisible();
+      await expect(shown(app, nextAiring)).toBeVisible();
 
-    renameCurrentSlot();
-    station.faults.set('schedule', fault);
-    await reload(limitMs);
-    expect(await shown(onAirNow).count()).toBe(1);
-    expect(await shown(nextAiring).count()).toBe(1);
-    expect(await shown(renamed).count()).toBe(0);
-    expect(await shown(unreachable).count()).toBe(0);
+      renameCurrentSlot(station);
+      station.faults.set('schedule', fault);
+      await reload(app, requests, limitMs);
+      await expect(shown(app, onAirNow)).toHaveCount(1);
+      await expect(shown(app, nextAiring)).toHaveCount(1);
+      await expect(shown(app, renamed)).toHaveCount(0);
+      await expect(shown(app, unreachable)).toHaveCount(0);
 
-    station.faults.clear();
-    await reload();
-    await shown(renamed).waitFor();
-    await app.expectNoErrors();
+      station.faults.clear();
+      await reload(app, requests);
+      await expect(shown(app, renamed)).toBeVisible();
+    });
+
+    test('from the start: no playlist and the schedule cannot be reached', async ({
+      openApp,
+      appOptions,
+      station,
+      requests,
+    }) => {
+      station.faults.set('schedule', fault);
+      const page = await openApp(appOptions);
+      if (limitMs !== undefined) await expect(shown(page, 'Wird geladen \u2026')).toBeVisible();
+      await loadEnds(page, requests, 0, limitMs);
+      await expect(shown(page, 'Keine Playlist eingetragen')).toBeVisible();
+      await expect(shown(page, unreachable)).toBeVisible();
+
+      station.faults.clear();
+      await reload(page, requests);
+      await expect(shown(page, onAirNow)).toBeVisible();
+      await expect(shown(page, unreachable)).toHaveCount(0);
+    });
   });
-
-  it('from the start: no playlist and the schedule cannot be reached', async () => {
-    await open(fault);
-    if (limitMs !== undefined) await shown('Wird geladen \u2026').waitFor();
-    await loadEnds(0, limitMs);
-    await shown('Keine Playlist eingetragen').waitFor();
-    await shown(unreachable).waitFor();
-
-    station.faults.clear();
-    await reload();
-    await shown(onAirNow).waitFor();
-    expect(await shown(unreachable).count()).toBe(0);
-    await app.expectNoErrors();
-  });
-});
+}

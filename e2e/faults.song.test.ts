@@ -1,71 +1,34 @@
 // The current-song document under every fault the station can switch on it, while the station
 // plays: the last title stays in the media session and on screen, the 20-second poll goes on,
 // and the next good answer shows the new title.
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  documentFaults,
-  openFaultApp,
-  recordCaseTimes,
-  runPastLimit,
-  waitUntil,
-  type RequestLog,
-} from './faultMatrix';
-import { launchBrowser, startTestStation, type AppPage, type TestStation } from './harness';
-
-jest.setTimeout(60_000);
+import { documentFaults, runPastLimit, test, type RequestLog } from './faultMatrix';
+import { expect, playbackState, poll, sessionTitle, type TestStation } from './fixtures';
 
 const pollMs = 20_000;
 const songPath = '/station/radio-funkmolch/current_song';
 /** The handler's limit for one current-song request. */
 const songLimitMs = 10_000;
 
-let browser: Browser;
-let station: TestStation;
-let app: AppPage & { requests: RequestLog };
-let page: Page;
-
-recordCaseTimes('song');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
+test.beforeEach(async ({ app }) => {
+  await app.getByRole('button', { name: 'Abspielen' }).click();
+  await poll(() => playbackState(app), 'the Media Session to play').toBe('playing');
 });
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  station = await startTestStation();
-  app = await openFaultApp(browser, station);
-  page = app.page;
-  await page.getByRole('button', { name: 'Abspielen' }).click();
-  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
-});
-afterEach(async () => {
-  await app?.close();
-  await station?.close();
-});
-
-const songRequests = () => station.stats.hits.song;
 
 /** The title as the media session has it and as the title line shows it. */
-async function shownTitles() {
+async function shownTitles(page: Page) {
   return {
-    session: await page.evaluate(
-      () => (navigator.mediaSession.metadata as MediaMetadata | null)?.title ?? null,
-    ),
+    session: await sessionTitle(page),
     line: await page.getByTestId('track-title').textContent(),
   };
 }
 
-async function waitForTitle(title: string) {
-  await waitUntil(
-    page,
-    async () => {
-      const shown = await shownTitles();
-      return shown.session === title && shown.line === title;
-    },
-    `the title "${title}"`,
-  );
+async function expectTitle(page: Page, title: string) {
+  await poll(() => shownTitles(page), `the title "${title}"`).toEqual({
+    session: title,
+    line: title,
+  });
 }
 
 /**
@@ -75,49 +38,57 @@ async function waitForTitle(title: string) {
  * request per period (the browser may retry a refused one on its own, so the station can count
  * more).
  */
-async function pollOnce() {
-  const sent = app.requests.sentTo(songPath);
-  const hits = songRequests();
+async function pollOnce(page: Page, station: TestStation, requests: RequestLog) {
+  const sent = requests.sentTo(songPath);
+  const hits = station.stats.hits.song;
   for (let step = 0; step < 4; step++) {
     await page.clock.runFor(pollMs / 4);
     await page.waitForTimeout(50);
   }
-  await waitUntil(
-    page,
-    () => app.requests.sentTo(songPath) > sent && songRequests() > hits,
+  await poll(
+    () => requests.sentTo(songPath) > sent && station.stats.hits.song > hits,
     'the next poll',
-  );
-  expect(app.requests.sentTo(songPath)).toBe(sent + 1);
+  ).toBe(true);
+  expect(requests.sentTo(songPath)).toBe(sent + 1);
 }
 
 /** A request outside the poll, at a known moment: the header's reload also fetches the song. */
-async function refreshByHand(limitMs?: number) {
-  const before = songRequests();
+async function refreshByHand(
+  page: Page,
+  station: TestStation,
+  requests: RequestLog,
+  limitMs?: number,
+) {
+  const before = station.stats.hits.song;
   await page.getByRole('button', { name: 'App neu laden' }).click();
-  await waitUntil(page, () => songRequests() > before, 'the song request of the reload');
-  const ended = () => app.requests.settled(songPath);
+  await poll(() => station.stats.hits.song, 'the song request of the reload').toBeGreaterThan(
+    before,
+  );
+  const ended = () => requests.settled(songPath);
   if (limitMs !== undefined) await runPastLimit(page, limitMs, ended, 'the song request ended');
-  else await waitUntil(page, ended, 'the song request to end');
+  else await poll(ended, 'the song request to end').toBe(true);
 }
 
-it.each(documentFaults(songLimitMs))(
-  '$name: the last title stays, the poll goes on, the next good answer shows the new one',
-  async ({ fault, limitMs }) => {
+for (const { name, fault, limitMs } of documentFaults(songLimitMs)) {
+  test(`${name}: the last title stays, the poll goes on, the next good answer shows the new one`, async ({
+    app,
+    station,
+    requests,
+  }) => {
     const first = station.songs.current.title;
-    await waitForTitle(first);
+    await expectTitle(app, first);
 
     station.songs.advance();
     const next = station.songs.current.title;
     station.faults.set('song', fault);
-    await refreshByHand(limitMs);
+    await refreshByHand(app, station, requests, limitMs);
     // Each poll period makes its request: a request that hung must have freed the guard.
-    await pollOnce();
-    await pollOnce();
-    expect(await shownTitles()).toEqual({ session: first, line: first });
+    await pollOnce(app, station, requests);
+    await pollOnce(app, station, requests);
+    expect(await shownTitles(app)).toEqual({ session: first, line: first });
 
     station.faults.clear();
-    await pollOnce();
-    await waitForTitle(next);
-    await app.expectNoErrors();
-  },
-);
+    await pollOnce(app, station, requests);
+    await expectTitle(app, next);
+  });
+}

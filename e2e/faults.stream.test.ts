@@ -1,20 +1,8 @@
 // The stream under every fault the station can switch on it: the error line and the play button,
 // the broken connection let go, and playing again on the next press once the fault is gone.
-import type { Browser, Page } from 'playwright-core';
+import { beyondAnyLimitMs, runPastLimit, test, type FaultCase } from './faultMatrix';
+import { errorLine, expect, play, playbackState, poll } from './fixtures';
 
-import {
-  beyondAnyLimitMs,
-  openFaultApp,
-  recordCaseTimes,
-  runPastLimit,
-  waitUntil,
-  type FaultCase,
-} from './faultMatrix';
-import { launchBrowser, startTestStation, type AppPage, type TestStation } from './harness';
-
-jest.setTimeout(60_000);
-
-const errorLine = 'Wiedergabe fehlgeschlagen. Bitte erneut versuchen.';
 /** The handler's limit for opening the stream. */
 const openLimitMs = 15_000;
 /** The web player's limit for a stream that stalls while playing. */
@@ -52,80 +40,50 @@ const streamFaults: StreamCase[] = [
   },
 ];
 
-let browser: Browser;
-let station: TestStation;
-let app: AppPage;
-let page: Page;
-
-recordCaseTimes('stream');
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-beforeEach(async () => {
-  station = await startTestStation();
-  app = await openFaultApp(browser, station);
-  page = app.page;
-  await page.getByRole('button', { name: 'Abspielen' }).waitFor();
-});
-afterEach(async () => {
-  await app?.close();
-  await station?.close();
+test.beforeEach(async ({ app }) => {
+  await expect(app.getByRole('button', { name: 'Abspielen' })).toBeVisible();
 });
 
-const errorShown = async () => (await page.getByText(errorLine).count()) > 0;
-
-async function play() {
-  await page.getByRole('button', { name: 'Abspielen', disabled: false }).click();
-  await page.getByRole('button', { name: 'Pause' }).waitFor();
-  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing');
-}
-
-it.each(streamFaults)(
-  '$name: error line and play button, then plays once the fault is gone',
-  async ({ fault, limitMs, runsOut }) => {
+for (const { name, fault, limitMs, runsOut } of streamFaults) {
+  test(`${name}: error line and play button, then plays once the fault is gone`, async ({
+    app,
+    station,
+  }) => {
+    const errorShown = async () => (await app.getByText(errorLine).count()) > 0;
     station.faults.set('stream', fault);
-    await page.getByRole('button', { name: 'Abspielen' }).click();
+    await app.getByRole('button', { name: 'Abspielen' }).click();
     if (runsOut) {
       // Playing first, then buffering (Pause disabled) once the received audio has run out.
-      await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
-      await page
-        .getByRole('button', { name: 'Pause', disabled: true })
-        .waitFor({ timeout: 10_000 });
+      await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+      await expect(app.getByRole('button', { name: 'Pause', disabled: true })).toBeVisible({
+        timeout: 10_000,
+      });
       station.faults.set('stream', { kind: 'refuse' });
     } else if (limitMs !== undefined) {
-      await waitUntil(page, () => station.stats.streamRequests > 0, 'the stream request');
+      await poll(() => station.stats.streamRequests, 'the stream request').toBeGreaterThan(0);
     }
     if (limitMs !== undefined) {
-      await runPastLimit(page, limitMs, errorShown, 'the error line');
+      await runPastLimit(app, limitMs, errorShown, 'the error line');
     }
 
-    await page.getByText(errorLine).waitFor();
-    await page.getByRole('button', { name: 'Abspielen', disabled: false }).waitFor();
-    await waitUntil(
-      page,
-      () => station.stats.streamConnections === 0,
-      'the failed stream to be let go',
-    );
+    await expect(app.getByText(errorLine)).toBeVisible();
+    await expect(app.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+    await poll(() => station.stats.streamConnections, 'the failed stream to be let go').toBe(0);
 
     station.faults.clear();
-    await play();
+    await play(app);
     expect(await errorShown()).toBe(false);
     expect(station.stats.streamConnections).toBe(1);
-    await app.expectNoErrors();
-  },
-);
-
-it('plays without an error after a slow start within the open limit', async () => {
-  station.faults.set('stream', { kind: 'slowBody', ms: 1_500 });
-  await page.getByRole('button', { name: 'Abspielen' }).click();
-  await page.waitForFunction(() => navigator.mediaSession.playbackState === 'playing', null, {
-    timeout: 10_000,
   });
-  await page.getByRole('button', { name: 'Pause', disabled: false }).waitFor();
-  expect(await errorShown()).toBe(false);
-  await app.expectNoErrors();
+}
+
+test('plays without an error after a slow start within the open limit', async ({
+  app,
+  station,
+}) => {
+  station.faults.set('stream', { kind: 'slowBody', ms: 1_500 });
+  await app.getByRole('button', { name: 'Abspielen' }).click();
+  await poll(() => playbackState(app), 'the Media Session to play').toBe('playing');
+  await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+  await expect(app.getByText(errorLine)).toHaveCount(0);
 });

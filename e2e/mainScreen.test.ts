@@ -1,51 +1,19 @@
 // The main screen in Chromium against the local station: layout at phone and desktop widths,
 // the play road through the busy bar, and the season line for a given day.
-import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from '@playwright/test';
 
-import {
-  launchBrowser,
-  openApp,
-  startTestStation,
-  type OpenAppOptions,
-  type TestStation,
-} from './harness';
-
-jest.setTimeout(60_000);
+import { expect, test } from './fixtures';
 
 const artifacts = join(__dirname, 'artifacts');
-const berlin = { timezoneId: 'Europe/Berlin', locale: 'de-DE' };
 
-let browser: Browser;
-let station: TestStation;
+test.use({ timezoneId: 'Europe/Berlin', locale: 'de-DE' });
 
-beforeAll(async () => {
-  mkdirSync(artifacts, { recursive: true });
-  station = await startTestStation();
-  browser = await launchBrowser();
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await station?.close();
-});
-
-afterEach(() => station?.faults.clear());
-
-async function withApp(options: OpenAppOptions, run: (page: Page) => Promise<void>) {
-  const app = await openApp(browser, station, {
-    ...options,
-    context: { ...berlin, ...options.context },
-  });
-  try {
-    await app.page.getByText('RADIO FUNKMOLCH').waitFor();
-    await run(app.page);
-    await app.expectNoErrors();
-  } finally {
-    await app.close();
-  }
+/** The app's page once its header is on screen. */
+async function shown(page: Page) {
+  await expect(page.getByText('RADIO FUNKMOLCH')).toBeVisible();
+  return page;
 }
 
 /** The web renderer draws an image as a labelled box holding an <img> with the same text. */
@@ -59,81 +27,101 @@ async function box(page: Page, testId: string) {
   return found;
 }
 
-describe('layout', () => {
-  it.each([
+test.describe('layout', () => {
+  for (const [width, height, itemWidth] of [
     [360, 800, 153],
     [1280, 800, 156],
-  ])('at %i×%i the body is at most 500 wide and centred', async (width, height, itemWidth) => {
-    await withApp({ context: { viewport: { width, height } } }, async (page) => {
-      await artwork(page, /^FMQ-Schnecke · /).waitFor();
-      await page.waitForLoadState('networkidle');
-      await page.evaluate(() => document.fonts.ready);
-      await page.screenshot({ path: join(artifacts, `mainScreen-${width}x${height}.png`) });
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport: { width, height } });
+      test(`at ${width}×${height} the body is at most 500 wide and centred`, async ({ app }) => {
+        await shown(app);
+        await expect(artwork(app, /^FMQ-Schnecke · /)).toBeVisible();
+        await app.waitForLoadState('networkidle');
+        await app.evaluate(() => document.fonts.ready);
+        await app.screenshot({ path: join(artifacts, `mainScreen-${width}x${height}.png`) });
 
-      const body = await box(page, 'radio-body');
-      expect(body.width).toBeCloseTo(Math.min(500, width), 0);
-      expect(body.x + body.width / 2).toBeCloseTo(width / 2, 0);
-      for (const id of ['radio-header', 'bottom-navigation']) {
-        const full = await box(page, id);
-        expect(full.x).toBeCloseTo(0, 0);
-        expect(full.width).toBeCloseTo(width, 0);
-      }
-      for (const id of ['nav-item-Radio', 'nav-item-Einstellungen']) {
-        expect((await box(page, id)).width).toBeCloseTo(itemWidth, 0);
-      }
-      const waveform = await box(page, 'radio-waveform');
-      expect(waveform.height).toBeCloseTo(26, 0);
-      expect(await page.locator('[data-testid="radio-waveform"] line').count()).toBe(42);
+        const body = await box(app, 'radio-body');
+        expect(body.width).toBeCloseTo(Math.min(500, width), 0);
+        expect(body.x + body.width / 2).toBeCloseTo(width / 2, 0);
+        for (const id of ['radio-header', 'bottom-navigation']) {
+          const full = await box(app, id);
+          expect(full.x).toBeCloseTo(0, 0);
+          expect(full.width).toBeCloseTo(width, 0);
+        }
+        for (const id of ['nav-item-Radio', 'nav-item-Einstellungen']) {
+          expect((await box(app, id)).width).toBeCloseTo(itemWidth, 0);
+        }
+        const waveform = await box(app, 'radio-waveform');
+        expect(waveform.height).toBeCloseTo(26, 0);
+        await expect(app.locator('[data-testid="radio-waveform"] line')).toHaveCount(42);
+      });
     });
-  });
+  }
 });
 
-describe('transport', () => {
-  it('play shows the busy bar while the stream opens, then Pause; stop returns to Abspielen', async () => {
+test.describe('transport', () => {
+  test.use({ viewport: { width: 360, height: 800 } });
+
+  test('play shows the busy bar while the stream opens, then Pause; stop returns to Abspielen', async ({
+    station,
+    openApp,
+  }) => {
     // A slow answer keeps the loading state on screen long enough to see it.
     station.faults.set('stream', { kind: 'delay', ms: 1500, once: true });
-    await withApp({ context: { viewport: { width: 360, height: 800 } } }, async (page) => {
-      expect(await page.getByRole('progressbar').count()).toBe(0);
-      await page.getByRole('button', { name: 'Abspielen' }).click();
+    const page = await shown(await openApp());
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Abspielen' }).click();
 
-      await page.getByRole('progressbar').waitFor();
-      await page.screenshot({ path: join(artifacts, 'mainScreen-loading.png') });
-      const waiting = page.getByRole('button', { name: 'Abspielen' });
-      expect(await waiting.getAttribute('aria-disabled')).toBe('true');
-      expect(
-        await page.getByRole('button', { name: 'Stop' }).getAttribute('aria-disabled'),
-      ).not.toBe('true');
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await page.screenshot({ path: join(artifacts, 'mainScreen-loading.png') });
+    await expect(page.getByRole('button', { name: 'Abspielen' })).toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
+    await expect(page.getByRole('button', { name: 'Stop' })).not.toHaveAttribute(
+      'aria-disabled',
+      'true',
+    );
 
-      const pause = page.getByRole('button', { name: 'Pause' });
-      await pause.waitFor({ timeout: 20_000 });
-      await page.getByRole('progressbar').waitFor({ state: 'detached' });
-      expect(await pause.getAttribute('aria-disabled')).not.toBe('true');
+    const pause = page.getByRole('button', { name: 'Pause' });
+    await expect(pause).toBeVisible({ timeout: 20_000 });
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+    await expect(pause).not.toHaveAttribute('aria-disabled', 'true');
 
-      await page.getByRole('button', { name: 'Stop' }).click();
-      await page.getByRole('button', { name: 'Abspielen' }).waitFor();
-    });
+    await page.getByRole('button', { name: 'Stop' }).click();
+    await expect(page.getByRole('button', { name: 'Abspielen' })).toBeVisible();
   });
 });
 
-describe('season line', () => {
-  it.each([
+test.describe('season line', () => {
+  for (const [day, time, line, label] of [
     ['Easter Sunday 2026', '2026-04-05T10:00:00+02:00', 'OSTERN', 'Ostern'],
     ['St Nicholas Day', '2026-12-06T10:00:00+01:00', 'NIKOLAUS', 'Nikolaus'],
-  ])('%s', async (_, time, line, label) => {
-    await withApp({ clock: { time } }, async (page) => {
-      await page.getByText(`24/7 LIVESTREAM · ${line}`).waitFor();
-      await artwork(page, `FMQ-Schnecke · ${label}`).waitFor();
+  ] as const) {
+    test.describe(() => {
+      test.use({ appOptions: { clock: { time } } });
+      test(day, async ({ app }) => {
+        await shown(app);
+        await expect(app.getByText(`24/7 LIVESTREAM · ${line}`)).toBeVisible();
+        await expect(artwork(app, `FMQ-Schnecke · ${label}`)).toBeVisible();
+      });
     });
-  });
+  }
 
-  it('turns to St Nicholas at local midnight without fetching the song', async () => {
-    await withApp({ clock: { time: '2026-12-05T23:59:50+01:00' } }, async (page) => {
-      await page.getByText('24/7 LIVESTREAM · WEIHNACHTEN').waitFor();
-      await page.waitForLoadState('networkidle');
+  test.describe(() => {
+    test.use({ appOptions: { clock: { time: '2026-12-05T23:59:50+01:00' } } });
+    test('turns to St Nicholas at local midnight without fetching the song', async ({
+      app,
+      station,
+    }) => {
+      await shown(app);
+      await expect(app.getByText('24/7 LIVESTREAM · WEIHNACHTEN')).toBeVisible();
+      await app.waitForLoadState('networkidle');
       const songRequests = station.stats.hits.song;
-      await page.clock.runFor(15_000);
-      await page.getByText('24/7 LIVESTREAM · NIKOLAUS').waitFor();
-      await artwork(page, 'FMQ-Schnecke · Nikolaus').waitFor();
+      await app.clock.runFor(15_000);
+      await expect(app.getByText('24/7 LIVESTREAM · NIKOLAUS')).toBeVisible();
+      await expect(artwork(app, 'FMQ-Schnecke · Nikolaus')).toBeVisible();
       expect(station.stats.hits.song).toBe(songRequests);
     });
   });

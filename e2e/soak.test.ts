@@ -2,15 +2,9 @@
 // with a seeded storm of 1000 play/pause/stop presses through the buttons and the keyboard. The
 // app must end in the state of the last press, keep exactly one song poll while the stream is
 // loaded, and neither grow its heap nor leave listeners or intervals behind.
-import type { Browser, CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Page } from '@playwright/test';
 
-import {
-  launchBrowser,
-  openApp,
-  startTestStation,
-  type AppPage,
-  type TestStation,
-} from './harness';
+import { expect, poll, test, type TestStation } from './fixtures';
 import {
   heapGrowth,
   installSoakProbe,
@@ -21,8 +15,6 @@ import {
   takePresses,
   type Press,
 } from './soakProbe';
-
-jest.setTimeout(240_000);
 
 /** SOAK_SEED replays another storm; the seed is printed with the outcome. */
 const seed = Number(process.env.SOAK_SEED || 0x5eed);
@@ -44,27 +36,20 @@ const heapSlack = 1024 * 1024;
 const mainButton = '[aria-label="Abspielen"], [aria-label="Pause"]';
 const stopButton = '[aria-label="Stop"]';
 
-let browser: Browser;
+// A longer opening burst lets each restart reach playing in a fraction of a second.
+test.use({ stationOptions: { burstSeconds: 8 }, appOptions: { clock: true } });
+
+// The one test's page, station and DevTools session, for the helpers below.
 let station: TestStation;
-let app: AppPage;
 let page: Page;
 let cdp: CDPSession;
 
-beforeAll(async () => {
-  browser = await launchBrowser();
-  // A longer opening burst lets each restart reach playing in a fraction of a second.
-  station = await startTestStation({ burstSeconds: 8 });
-  app = await openApp(browser, station, { clock: true });
-  await installSoakProbe(app);
-  page = app.page;
+test.beforeEach(async ({ app, station: worker }) => {
+  station = worker;
+  page = app;
+  await installSoakProbe(page);
   cdp = await page.context().newCDPSession(page);
-  await page.getByRole('button', { name: 'Abspielen' }).waitFor();
-});
-
-afterAll(async () => {
-  await app?.close();
-  await station?.close();
-  await browser?.close();
+  await expect(page.getByRole('button', { name: 'Abspielen' })).toBeVisible();
 });
 
 type Command = 'play' | 'pause' | 'stop';
@@ -111,13 +96,17 @@ const shown = () =>
 
 /** Real time passes (the stream is real audio) until `done`; the fake clock stays put. */
 async function until<T>(read: () => Promise<T>, done: (value: T) => boolean, what: string) {
-  let value = await read();
-  for (let i = 0; i < 200 && !done(value); i++) {
-    await page.waitForTimeout(25);
-    value = await read();
-  }
-  if (!done(value)) throw new Error(`timed out waiting for ${what}: ${JSON.stringify(value)}`);
-  return value;
+  let value: T | undefined;
+  // The last value read shows in the failure.
+  await poll(
+    async () => {
+      value = await read();
+      return done(value) || value;
+    },
+    what,
+    5_000,
+  ).toBe(true);
+  return value as T;
 }
 
 /**
@@ -216,7 +205,7 @@ async function songHitsPerPoll(windows: number): Promise<number[]> {
   return hits;
 }
 
-it(`plays through a day and a storm of ${pressCount} presses (seed ${seed})`, async () => {
+test(`plays through a day and a storm of ${pressCount} presses (seed ${seed})`, async () => {
   const random = seededRandom(seed);
 
   await page.getByRole('button', { name: 'Abspielen' }).click();
@@ -367,5 +356,4 @@ it(`plays through a day and a storm of ${pressCount} presses (seed ${seed})`, as
   const afterStop = station.stats.hits.song;
   for (let i = 0; i < 3; i++) await advance(pollMs);
   expect(station.stats.hits.song - afterStop).toBe(0);
-  await app.expectNoErrors();
 });

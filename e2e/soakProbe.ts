@@ -1,9 +1,7 @@
 // What the soak test watches inside the page: live intervals (by delay), live event listeners
 // (window, document, media elements, all targets), every press that reached a transport button,
 // and the JS heap after a forced collection.
-import type { CDPSession, Page } from 'playwright-core';
-
-import type { AppPage } from './harness';
+import type { CDPSession, Page } from '@playwright/test';
 
 export type ProbeCounts = {
   /** Live intervals, by their delay in ms. */
@@ -17,8 +15,9 @@ export type ProbeCounts = {
 
 export type Press = { label: string | null; disabled: boolean };
 
-// Kept as text (see harness.ts). Runs as an init script added after Playwright's clock, so it
-// wraps the clock's fake setInterval/clearInterval; `wrapsFakeTimers` records that it did.
+// Kept as text, so that it reaches the page exactly as written. Runs as an init script added
+// after Playwright's clock, so it wraps the clock's fake setInterval/clearInterval;
+// `wrapsFakeTimers` records that it did.
 // Listeners are counted per target with the DOM's dedupe rule (type, callback, capture); `once`
 // and `signal` removals are followed; targets that are collected drop out of `all`.
 const probeScript = String.raw`
@@ -173,14 +172,12 @@ const probeScript = String.raw`
 
 /**
  * Adds the probe to the app's context and reloads, so that the app starts again with it. The
- * harness installs the clock before any other init script, so the probe wraps the fake timers.
+ * app was opened with the clock installed, so the probe wraps the fake timers.
  */
-export async function installSoakProbe(app: AppPage): Promise<void> {
-  await app.context.addInitScript({ content: probeScript });
-  await app.page.reload();
-  const wraps = await app.page.evaluate(
-    '!!(window.__soakProbe && window.__soakProbe.wrapsFakeTimers)',
-  );
+export async function installSoakProbe(page: Page): Promise<void> {
+  await page.context().addInitScript({ content: probeScript });
+  await page.reload();
+  const wraps = await page.evaluate('!!(window.__soakProbe && window.__soakProbe.wrapsFakeTimers)');
   if (!wraps) throw new Error('the soak probe did not wrap the fake timers');
 }
 

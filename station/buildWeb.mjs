@@ -33,16 +33,19 @@ function repoRoot() {
 }
 
 /**
- * The build settings that point the app at a station on 127.0.0.1:`port`.
- * @param {number} port
+ * The build settings that point the app at a station on 127.0.0.1:`port`, or with
+ * `'same-origin'` at the station that serves the page, whatever its port (the browser tests' one
+ * build for every station they start). The update file host is `localhost` either way: the
+ * station in TLS mode answers HTTPS for it on its own port.
+ * @param {number | 'same-origin'} port
  * @returns {Record<string, string>}
  */
 export function stationBuildEnv(port) {
-  const origin = `http://127.0.0.1:${port}`;
+  const origin = port === 'same-origin' ? port : `http://127.0.0.1:${port}`;
   return {
     EXPO_PUBLIC_STATION_STREAM_ORIGIN: origin,
     EXPO_PUBLIC_STATION_API_ORIGIN: origin,
-    EXPO_PUBLIC_UPDATE_PAGE_URL: `${origin}/fmq-app-update/`,
+    EXPO_PUBLIC_UPDATE_PAGE_URL: `${port === 'same-origin' ? '' : origin}/fmq-app-update/`,
     EXPO_PUBLIC_UPDATE_FILE_HOST: 'localhost',
   };
 }
@@ -136,9 +139,9 @@ async function removeLeftovers(out) {
 }
 
 /**
- * Builds the web app into `outDir` for a station on 127.0.0.1:`port`, unless the last build
- * there was made from the same inputs.
- * @param {{ outDir: string, port: number, projectRoot?: string, force?: boolean,
+ * Builds the web app into `outDir` for a station on 127.0.0.1:`port` (or `'same-origin'`, see
+ * stationBuildEnv), unless the last build there was made from the same inputs.
+ * @param {{ outDir: string, port: number | 'same-origin', projectRoot?: string, force?: boolean,
  *   quiet?: boolean }} options `outDir` relative to the project root or absolute; `quiet`
  *   keeps the bundler's output unless the build fails
  * @returns {Promise<{ outDir: string, rebuilt: boolean }>}
@@ -164,9 +167,13 @@ export async function buildWeb({
     }
   }
   // Metro's transform cache does not notice changed EXPO_PUBLIC_ values, which are inlined into
-  // the code: each station address gets a cache of its own (Metro keeps it below TMPDIR).
-  const envKey = createHash('sha256').update(JSON.stringify(env)).digest('hex').slice(0, 16);
-  const cacheDir = join(tmpdir(), 'fmq-station-metro', envKey);
+  // the code: each station address gets a cache of its own (Metro keeps it below TMPDIR). So does
+  // each checkout, as several of them may build at the same time.
+  const cacheKey = createHash('sha256')
+    .update(JSON.stringify({ env, root }))
+    .digest('hex')
+    .slice(0, 16);
+  const cacheDir = join(tmpdir(), 'fmq-station-metro', cacheKey);
   await mkdir(cacheDir, { recursive: true });
   // Built beside the old build and swapped in at the end, so a station serving the old one
   // (another test run) never sees a half-written directory.
