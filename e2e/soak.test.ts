@@ -237,47 +237,54 @@ test(`plays through a day and a storm of ${pressCount} presses (seed ${seed})`, 
   let simulatedPlaying = 0;
   let presses = 0;
   let nextTrack = trackEveryMs;
-  // What the screen showed after the last step; read afresh before the clock moves.
-  let now = await shown();
-  while (presses < pressCount) {
-    // The last presses meet a still clock, so the end state is theirs alone.
-    const storming = presses < pressCount - stillPresses;
-    // The clock moves mostly while the station plays: the soak is a day of listening.
-    const advanceChance = !storming ? 1 : now.session === 'playing' ? 0.3 : 0.1;
-    if (simulated < day && random() < advanceChance) {
-      await timed('reads', async () => (now = await shown()));
-      if (now.busy) {
-        await timed('opening', () => page.waitForTimeout(25));
+  // In a step of its own: the runner then files each of the storm's many page calls under it
+  // instead of searching all steps so far for a parent, which grows with every call.
+  await test.step('the storm', async () => {
+    // What the screen showed after the last step; read afresh before the clock moves.
+    let now = await shown();
+    while (presses < pressCount) {
+      // The last presses meet a still clock, so the end state is theirs alone.
+      const storming = presses < pressCount - stillPresses;
+      // The clock moves mostly while the station plays: the soak is a day of listening.
+      const advanceChance = !storming ? 1 : now.session === 'playing' ? 0.3 : 0.1;
+      if (simulated < day && random() < advanceChance) {
+        await timed('reads', async () => (now = await shown()));
+        if (now.busy) {
+          await timed('opening', () => page.waitForTimeout(25));
+          continue;
+        }
+        const long = now.session === 'playing' || !storming;
+        const ms = Math.min(
+          day - simulated,
+          Math.ceil(random() * (long ? longStepMs : shortStepMs)),
+        );
+        await timed('clock', () => page.clock.runFor(ms));
+        simulated += ms;
+        if (now.session === 'playing') simulatedPlaying += ms;
+        for (; simulated >= nextTrack; nextTrack += trackEveryMs) station.songs.advance();
         continue;
       }
-      const long = now.session === 'playing' || !storming;
-      const ms = Math.min(day - simulated, Math.ceil(random() * (long ? longStepMs : shortStepMs)));
-      await timed('clock', () => page.clock.runFor(ms));
-      simulated += ms;
-      if (now.session === 'playing') simulatedPlaying += ms;
-      for (; simulated >= nextTrack; nextTrack += trackEveryMs) station.songs.advance();
-      continue;
-    }
-    // While the stream opens, presses come more slowly: a stop in every opening would keep the
-    // station from ever playing.
-    if (now.busy && random() < 0.8) {
-      await timed('opening', async () => {
-        await page.waitForTimeout(25);
-        now = await shown();
+      // While the stream opens, presses come more slowly: a stop in every opening would keep the
+      // station from ever playing.
+      if (now.busy && random() < 0.8) {
+        await timed('opening', async () => {
+          await page.waitForTimeout(25);
+          now = await shown();
+        });
+        continue;
+      }
+      const stopsNow = now.busy ? 0.3 : stopShare;
+      await timed('presses', async () => {
+        const [, after] = await Promise.all([
+          press(now.centres, random() < stopsNow ? 'stop' : 'main', pickKey(random)),
+          shown(),
+        ]);
+        now = after;
       });
-      continue;
+      presses++;
+      if (presses % 100 === 0) await collect();
     }
-    const stopsNow = now.busy ? 0.3 : stopShare;
-    await timed('presses', async () => {
-      const [, after] = await Promise.all([
-        press(now.centres, random() < stopsNow ? 'stop' : 'main', pickKey(random)),
-        shown(),
-      ]);
-      now = after;
-    });
-    presses++;
-    if (presses % 100 === 0) await collect();
-  }
+  });
   await collect();
   const count = (kind: Command) => commands.filter((c) => c === kind).length;
   const last = commands.at(-1);
