@@ -26,13 +26,14 @@ export default defineConfig({
     trace: 'retain-on-failure',
   },
   projects: [
-    // First, so that the longest test starts at once; one test, never split. No trace: it would
-    // record every one of its many thousand page calls (hundreds of MB, and slower by half);
-    // a failure prints the seed, and SOAK_SEED replays the storm.
+    // First, so that the longest test starts at once; one test, never split. About 100 s on an
+    // idle machine, its page work grows with the machine's load, hence the generous limit. No
+    // trace: it would record every one of its many thousand page calls (hundreds of MB, and a
+    // slower run); a failure prints the seed, and SOAK_SEED replays the storm.
     {
       name: 'soak',
       testMatch: 'soak.test.ts',
-      timeout: 240_000,
+      timeout: 480_000,
       use: { trace: 'off' },
     },
     { name: 'browser', testIgnore: 'soak.test.ts', fullyParallel: true },
