@@ -3,7 +3,7 @@
 // every page that fails the test on any error the page shows.
 import { join } from 'node:path';
 
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 
 import { startStation } from '../station/server.mjs';
 
@@ -35,14 +35,46 @@ export class PageErrors {
   readonly networkErrors: string[] = [];
   /** Promise rejections nobody handled. */
   readonly unhandledRejections: string[] = [];
+  /** What the page's Content-Security-Policy blocked (`securitypolicyviolation` events). */
+  readonly policyViolations: string[] = [];
 
-  /** Fails when a page showed an error, an error log or an unhandled rejection. */
+  /**
+   * Fails when a page showed an error, an error log, an unhandled rejection or a policy
+   * violation.
+   */
   expectNone(): void {
-    const { pageErrors, consoleErrors, unhandledRejections } = this;
-    expect({ pageErrors, consoleErrors, unhandledRejections }).toEqual({
+    const { pageErrors, consoleErrors, unhandledRejections, policyViolations } = this;
+    expect({ pageErrors, consoleErrors, unhandledRejections, policyViolations }).toEqual({
       pageErrors: [],
       consoleErrors: [],
       unhandledRejections: [],
+      policyViolations: [],
+    });
+  }
+
+  /** Records what the pages of `context` show from now on. */
+  async watch(context: BrowserContext): Promise<void> {
+    await context.exposeBinding('__e2eRejected', (_source, text: string) => {
+      this.unhandledRejections.push(text);
+    });
+    await context.exposeBinding('__e2ePolicyViolated', (_source, text: string) => {
+      this.policyViolations.push(text);
+    });
+    await context.addInitScript({ content: reportRejections });
+    context.on('weberror', (webError) => {
+      const error = webError.error();
+      this.pageErrors.push(`${error.name}: ${error.message}`);
+    });
+    context.on('page', (page) => {
+      page.on('crash', () => this.pageErrors.push('the page crashed'));
+    });
+    context.on('console', (message) => {
+      if (message.type() !== 'error') return;
+      const text = message.text();
+      const into = text.startsWith('Failed to load resource')
+        ? this.networkErrors
+        : this.consoleErrors;
+      into.push(text);
     });
   }
 
@@ -53,6 +85,7 @@ export class PageErrors {
       this.consoleErrors,
       this.networkErrors,
       this.unhandledRejections,
+      this.policyViolations,
     ]) {
       list.length = 0;
     }
@@ -65,6 +98,12 @@ const reportRejections = `
     const reason = event.reason;
     window.__e2eRejected(
       reason instanceof Error ? reason.name + ': ' + reason.message + '\\n' + (reason.stack || '') : String(reason),
+    );
+  });
+  document.addEventListener('securitypolicyviolation', (event) => {
+    window.__e2ePolicyViolated(
+      event.effectiveDirective + ' blocked ' + (event.blockedURI || 'inline') + ' at ' +
+        (event.sourceFile || event.documentURI) + ':' + event.lineNumber,
     );
   });
 `;
@@ -118,25 +157,7 @@ export const test = base.extend<TestFixtures, WorkerFixtures>({
   pageErrors: [
     async ({ context }, use) => {
       const errors = new PageErrors();
-      await context.exposeBinding('__e2eRejected', (_source, text: string) => {
-        errors.unhandledRejections.push(text);
-      });
-      await context.addInitScript({ content: reportRejections });
-      context.on('weberror', (webError) => {
-        const error = webError.error();
-        errors.pageErrors.push(`${error.name}: ${error.message}`);
-      });
-      context.on('page', (page) => {
-        page.on('crash', () => errors.pageErrors.push('the page crashed'));
-      });
-      context.on('console', (message) => {
-        if (message.type() !== 'error') return;
-        const text = message.text();
-        const into = text.startsWith('Failed to load resource')
-          ? errors.networkErrors
-          : errors.consoleErrors;
-        into.push(text);
-      });
+      await errors.watch(context);
       await use(errors);
       errors.expectNone();
     },
