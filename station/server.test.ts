@@ -58,6 +58,7 @@ describe('documents', () => {
     writeFileSync(hashed, 'plain');
     writeFileSync(`${hashed}.br`, 'brotli');
     writeFileSync(`${hashed}.gz`, 'gzip');
+    writeFileSync(join(dist, '_expo', 'season-0123456789abcdef.js'), 'season');
     writeFileSync(join(dist, 'sw.js'), 'self;');
     writeFileSync(join(dist, 'sw.js.gz'), 'gzip');
     station = await startStation({ distDir: dist });
@@ -161,6 +162,7 @@ describe('documents', () => {
     ['/', 'no-cache'],
     ['/einstellungen', 'no-cache'],
     ['/sw.js', 'no-cache'],
+    ['/_expo/season-0123456789abcdef.js', 'public, max-age=31536000, immutable'],
     ['/_expo/app.js', 'public, max-age=3600'],
   ])('caches %s with %s', async (path, cacheControl) => {
     expect((await probe(station.origin + path)).headers['cache-control']).toBe(cacheControl);

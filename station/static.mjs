@@ -52,8 +52,11 @@ async function existingFile(root, pathname) {
   return null;
 }
 
-/** Names as Expo's export writes them: `index-<hash>.js`, `logo.<hash>.png`. */
-const hashedName = /[.-][0-9a-f]{32}\.[a-z0-9]+$/i;
+/**
+ * Names with their content's hash, as Expo's export writes them (`index-<hash>.js`,
+ * `logo.<hash>.png`) and the build's own steps do (`season-<hash>.js`).
+ */
+const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 /** Fetched by the browser to look for a new version: never from a cache unchecked. */
 const alwaysChecked = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 

@@ -36,7 +36,7 @@ export async function writeServiceWorker(distDir) {
     ],
     // Exported files carry their content hash in the name: no cache-busting query needed, and
     // the browser's HTTP cache may serve what the page has just loaded.
-    dontCacheBustURLsMatching: /[.-][0-9a-f]{20,}\./,
+    dontCacheBustURLsMatching: /[.-][0-9a-f]{16,}\./,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     directoryIndex: 'index.html',
     navigateFallback: '/index.html',
