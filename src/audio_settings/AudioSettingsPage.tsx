@@ -1,11 +1,11 @@
 // The sound-settings screen: the hearing profile and, for the user's own curve, one slider per
 // band. It shows the model's state and changes it only through setProfile and setBand.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Appbar, Text } from 'react-native-paper';
 
+import { Icon } from '../ui/Icon';
 import type { AudioSettings } from './AudioSettings';
 import { _BandSlider } from './BandSlider';
 import { HearingProfile } from './HearingProfile';
@@ -30,9 +30,7 @@ export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPagePr
       <Appbar.Header>
         {back ? (
           <Appbar.Action
-            icon={({ size, color }) => (
-              <MaterialIcons name="arrow-back" size={size} color={color} />
-            )}
+            icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
             onPress={back}
             accessibilityLabel="Zurück"
           />

@@ -1,10 +1,11 @@
 // One equalizer band: its title with the gain and a continuous slider over the host's range.
 // The row keeps the dragged value itself and tells the model only when the user lets go.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import Slider from '@react-native-community/slider';
 import { useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Text, useTheme } from 'react-native-paper';
+
+import { Icon } from '../ui/Icon';
 
 export interface BandSliderProps {
   readonly frequency: number;
@@ -57,7 +58,7 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
   return (
     <View style={[styles.row, missing && styles.inert]} testID={`band-${frequency}`}>
       <View style={styles.title}>
-        <MaterialIcons name="equalizer" size={18} color={theme.colors.onSurfaceVariant} />
+        <Icon name="equalizer" size={18} color={theme.colors.onSurfaceVariant} />
         <Text variant="titleSmall">{bandTitle(frequency, gain)}</Text>
       </View>
       <Slider

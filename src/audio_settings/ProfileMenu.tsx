@@ -1,9 +1,9 @@
 // The profile drop-down: a field that shows a profile and opens a menu of all five.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { Icon } from '../ui/Icon';
 import { HearingProfile } from './HearingProfile';
 
 // Paper's menu runs a hide animation when it mounts and when it closes; opened before that
@@ -83,8 +83,7 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
             <Text variant="bodyLarge" style={styles.fieldText}>
               {shown.label}
             </Text>
-            <MaterialIcons
-              aria-hidden
+            <Icon
               name={visible ? 'arrow-drop-up' : 'arrow-drop-down'}
               size={24}
               color={theme.colors.onSurface}

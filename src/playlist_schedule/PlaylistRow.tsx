@@ -1,14 +1,11 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ComponentProps } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
+import { Icon, type IconName } from '../ui/Icon';
 import { accentOrange, dimmedWhite, faintWhite, white } from './colors';
 
-export type MaterialIconName = ComponentProps<typeof MaterialIcons>['name'];
-
 export interface PlaylistRowProps {
-  readonly icon: MaterialIconName;
+  readonly icon: IconName;
   readonly label: string;
   readonly title: string;
   readonly trailing?: string | null;
@@ -28,7 +25,7 @@ export function _PlaylistRow({
   const tint = highlighted ? accentOrange : dimmedWhite;
   return (
     <View style={styles.row}>
-      <MaterialIcons name={icon} size={22} color={tint} style={styles.icon} />
+      <Icon name={icon} size={22} color={tint} style={styles.icon} />
       <View style={styles.texts}>
         <Text style={[styles.label, { color: tint }]} numberOfLines={1}>
           {label}

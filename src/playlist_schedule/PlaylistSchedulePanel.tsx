@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -6,9 +5,10 @@ import { IconButton, Text } from 'react-native-paper';
 import type { HttpClient } from '../platform/http/types';
 import { accentOrange, dimmedWhite, white } from './colors';
 import { _dateTime, _time } from './format';
-import { _PlaylistRow, type MaterialIconName } from './PlaylistRow';
+import { _PlaylistRow } from './PlaylistRow';
 import { _airtimes, currentAirtime, upcomingAirtimes } from './schedule';
 import { ScheduleStore, type ScheduleState } from './ScheduleStore';
+import { Icon, type IconName } from '../ui/Icon';
 import { Tooltip } from '../ui/Tooltip';
 import { useStore } from '../ui/useStore';
 
@@ -33,7 +33,7 @@ export function PlaylistSchedulePanel({ http, now }: PlaylistSchedulePanelProps 
   return (
     <View style={styles.card}>
       <View style={styles.header}>
-        <MaterialIcons name="calendar-month" size={20} color={accentOrange} />
+        <Icon name="calendar-month" size={20} color={accentOrange} />
         <Text style={styles.heading} accessibilityRole="header">
           PLAYLISTENPLAN
         </Text>
@@ -114,7 +114,7 @@ function IconControl({
   label,
   onPress,
 }: {
-  icon: MaterialIconName;
+  icon: IconName;
   color: string;
   label: string;
   onPress: () => void;
@@ -122,7 +122,7 @@ function IconControl({
   return (
     <Tooltip title={label}>
       <IconButton
-        icon={({ size }) => <MaterialIcons name={icon} size={size} color={color} />}
+        icon={({ size }) => <Icon name={icon} size={size} color={color} />}
         iconColor={color}
         size={22}
         style={styles.control}
