@@ -17,6 +17,7 @@ import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
+import { PaperIcon } from '../ui/Icon';
 import { PaintedPageContext, type PaintedPage } from './paintedPage';
 import { appTheme, background, navigationTheme } from './theme';
 import { webLinking, type Screens } from './webLinking';
@@ -33,6 +34,9 @@ const noInsets: Metrics = {
   frame: { x: 0, y: 0, width: 0, height: 0 },
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
+
+const paperSettings = { icon: PaperIcon };
+
 const Stack = createNativeStackNavigator<Screens>();
 
 export interface RootProps {
@@ -49,7 +53,8 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
   return (
     <PaintedPageContext.Provider value={painted}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
-        <PaperProvider theme={appTheme}>
+        {/* Paper's own symbols come from our set too: no icon font is ever loaded. */}
+        <PaperProvider theme={appTheme} settings={paperSettings}>
           <StatusBar style="light" />
           {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
         </PaperProvider>

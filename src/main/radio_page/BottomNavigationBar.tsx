@@ -1,9 +1,10 @@
 // The two-item navigation at the foot of the main screen. "Radio" is where the user already
 // is; "Einstellungen" opens the sound settings.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
+
+import { Icon, type IconName } from '../../ui/Icon';
 
 import { accentOrange } from '../theme';
 
@@ -48,7 +49,7 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
 function stayHere(): void {}
 
 interface NavItemProps {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   label: string;
   selected: boolean;
   width: { width: number } | typeof styles.unmeasured;
@@ -98,13 +99,13 @@ function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
         aria-selected={selected}
       >
         <View style={styles.content}>
-          {/* Two tinted copies cross-fade: icon glyphs cannot interpolate their colour. */}
+          {/* Two tinted copies cross-fade, so the colour change needs no animated fill. */}
           <View style={styles.icon}>
             <Animated.View style={{ opacity: marked }}>
-              <MaterialIcons name={icon} size={24} color={accentOrange} />
+              <Icon name={icon} size={24} color={accentOrange} />
             </Animated.View>
             <Animated.View style={[StyleSheet.absoluteFill, { opacity: unmarked }]}>
-              <MaterialIcons name={icon} size={24} color={dimmedWhite} />
+              <Icon name={icon} size={24} color={dimmedWhite} />
             </Animated.View>
           </View>
           <Animated.Text numberOfLines={1} style={[styles.label, { color }]}>

@@ -1,5 +1,4 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useContext, useEffect, useState } from 'react';
 import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
@@ -20,6 +19,7 @@ import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seaso
 import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
+import { Icon } from '../../ui/Icon';
 import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
@@ -128,7 +128,7 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
       <Tooltip title="App neu laden">
         <IconButton
           accessibilityLabel="App neu laden"
-          icon={({ size, color }) => <MaterialIcons name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
           iconColor="#FFFFFF"
           style={styles.reload}
           onPress={onReload}
@@ -154,7 +154,7 @@ function Artwork({ season }: { season: Season }) {
       />
       <View style={styles.badgeRow} pointerEvents="none">
         <View style={styles.badge}>
-          <MaterialIcons name="radio" size={16} color={accentOrange} />
+          <Icon name="radio" size={16} color={accentOrange} />
           <Text style={styles.badgeText}>24/7 LIVESTREAM</Text>
         </View>
       </View>
@@ -184,7 +184,7 @@ function TrackInfo({ handler }: { handler: RadioPageHandler }) {
         <Text style={styles.slogan}>{slogan}</Text>
       </View>
       <View style={styles.heart} pointerEvents="none">
-        <MaterialIcons name="favorite-border" size={26} color={accentOrange} />
+        <Icon name="favorite-border" size={26} color={accentOrange} />
       </View>
     </View>
   );

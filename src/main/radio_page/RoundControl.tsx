@@ -1,10 +1,10 @@
 // A circular transport button. A disabled one is dimmed and has no tap action at all; the
 // tooltip stays in both states.
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useId, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
+import { Icon, type IconName } from '../../ui/Icon';
 import { Tooltip } from '../../ui/Tooltip';
 
 import { accentOrange } from '../theme';
@@ -12,7 +12,7 @@ import { accentOrange } from '../theme';
 export interface RoundControlProps {
   tooltip: string;
   diameter: number;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   enabled: boolean;
   onTap: () => void;
 }
@@ -21,7 +21,7 @@ export function RoundControl({ tooltip, diameter, icon, enabled, onTap }: RoundC
   const focusId = useFocusAcrossDisabled(enabled);
   const round = { width: diameter, height: diameter, borderRadius: diameter / 2 };
   const symbol = (
-    <MaterialIcons
+    <Icon
       name={icon}
       size={diameter * 0.58}
       color={enabled ? '#FFFFFF' : 'rgba(255, 255, 255, 0.54)'}
