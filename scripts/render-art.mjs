@@ -4,13 +4,23 @@
 //
 //   node scripts/render-art.mjs            render everything
 //   node scripts/render-art.mjs winter     render only the named targets
-//   node scripts/render-art.mjs --check    fail if a committed file's pixels differ from its source
-import { readFileSync, readdirSync, writeFileSync, mkdirSync } from 'node:fs';
+//   node scripts/render-art.mjs --check    fail if a committed file's pixels differ from its source,
+//                                          or a web file or its list from a fresh rendering
+//
+// The logo and the season pictures also get WebP copies for the web build (webArtwork.mjs).
+import { readFileSync, readdirSync, writeFileSync, mkdirSync, rmSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
 import { dirname, extname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Resvg } from '@resvg/resvg-js';
 import pngjs from 'pngjs';
+
+import {
+  renderWebArtwork,
+  staleWebArtwork,
+  webArtworkDir,
+  webArtworkModule,
+} from './webArtwork.mjs';
 
 const { PNG } = pngjs;
 
@@ -174,7 +184,7 @@ export function render(target, defs) {
   return formatOf(target.out).encode(rasterize(target, defs));
 }
 
-function main(args) {
+async function main(args) {
   const check = args.includes('--check');
   const only = args.filter((a) => !a.startsWith('--'));
   const unknown = only.filter((name) => !targets.some((t) => t.name === name));
@@ -199,10 +209,30 @@ function main(args) {
     writeFileSync(out, png);
     console.log(`${target.out}  ${target.size}px  ${(png.length / 1024).toFixed(0)} KB`);
   }
+  if (only.length === 0 || only.some((name) => name === 'logo' || seasonNames.includes(name))) {
+    const web = await renderWebArtwork((target) => rasterize(target, defs), seasonNames);
+    if (check) stale.push(...staleWebArtwork(root, web));
+    else writeWebArtwork(web);
+  }
   if (stale.length > 0) {
     console.error(`out of date, run npm run art: ${stale.join(', ')}`);
     process.exitCode = 1;
   }
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) main(process.argv.slice(2));
+function writeWebArtwork(web) {
+  const dir = join(root, webArtworkDir);
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const { file, bytes } of web.files) writeFileSync(join(dir, file), bytes);
+  writeFileSync(join(root, webArtworkModule), web.module);
+  const total = web.files.reduce((sum, { bytes }) => sum + bytes.length, 0);
+  console.log(`${webArtworkDir}/  ${web.files.length} WebP files  ${(total / 1024).toFixed(0)} KB`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main(process.argv.slice(2)).catch((error) => {
+    console.error(error);
+    process.exitCode = 1;
+  });
+}

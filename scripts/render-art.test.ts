@@ -47,6 +47,58 @@ describe('render-art', () => {
     },
   );
 
+  it('lists for the web each season picture at four widths and the logo at 1×, 2× and 3×, as square WebP files named by their hash', () => {
+    const listed = runModule(`
+      import { createHash } from 'node:crypto';
+      import { readFileSync, readdirSync } from 'node:fs';
+      import sharp from 'sharp';
+      const text = readFileSync('src/season/artworkSources.ts', 'utf8');
+      const entries = [...text.matchAll(/width: (\\d+), uri: '\\/artwork\\/([^']+)'/g)];
+      const files = await Promise.all(entries.map(async ([, width, file]) => {
+        const bytes = readFileSync('public/artwork/' + file);
+        const meta = await sharp(bytes).metadata();
+        const hash = createHash('md5').update(bytes).digest('hex');
+        return [file.replace(/\\.[0-9a-f]{32}\\./, '.#.'), Number(width), meta.format,
+          meta.width, meta.height, file.includes(hash), bytes.length < 100 * 1024];
+      }));
+      console.log(JSON.stringify({ files, inDir: readdirSync('public/artwork').length }));
+    `) as { files: unknown[]; inDir: number };
+    const expected = [
+      ...seasons.flatMap((name) => [480, 720, 960, 1280].map((width) => [name, width] as const)),
+      ...[48, 96, 144].map((width) => ['logo', width] as const),
+    ].map(([name, width]) => [`${name}-${width}.#.webp`, width, 'webp', width, width, true, true]);
+    expect(listed.files).toEqual(expected);
+    expect(listed.inDir).toBe(expected.length);
+  }, 60_000);
+
+  it.each([
+    ['in step', {}, []],
+    ['a file missing', { remove: 'b.webp' }, ['public/artwork/b.webp']],
+    ['a file changed', { change: 'a.webp' }, ['public/artwork/a.webp']],
+    ['a file nobody lists', { extra: 'old.webp' }, ['public/artwork/old.webp (unused)']],
+    ['the list stale', { module: 'old list' }, ['src/season/artworkSources.ts']],
+  ])('the check of the web files finds them %s', (_label, change, expected) => {
+    const stale = runModule(`
+      import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+      import { tmpdir } from 'node:os';
+      import { join } from 'node:path';
+      import { staleWebArtwork } from './scripts/webArtwork.mjs';
+      const change = ${JSON.stringify(change)};
+      const root = mkdtempSync(join(tmpdir(), 'fmq-web-art-'));
+      mkdirSync(join(root, 'public/artwork'), { recursive: true });
+      mkdirSync(join(root, 'src/season'), { recursive: true });
+      const files = ['a.webp', 'b.webp'].map((file) => ({ file, bytes: Buffer.from(file) }));
+      for (const { file, bytes } of files) writeFileSync(join(root, 'public/artwork', file), bytes);
+      writeFileSync(join(root, 'src/season/artworkSources.ts'), change.module ?? 'list');
+      if (change.remove) rmSync(join(root, 'public/artwork', change.remove));
+      if (change.change) writeFileSync(join(root, 'public/artwork', change.change), 'other');
+      if (change.extra) writeFileSync(join(root, 'public/artwork', change.extra), 'x');
+      console.log(JSON.stringify(staleWebArtwork(root, { files, module: 'list' })));
+      rmSync(root, { recursive: true });
+    `);
+    expect(stale).toEqual(expected);
+  });
+
   it.each(['logo.svg', ...seasons.map((name) => `seasons/${name}.svg`)])(
     '%s draws the shared mascot',
     (source) => {

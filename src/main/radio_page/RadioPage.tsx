@@ -14,7 +14,12 @@ import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { Picture } from './Picture';
 import { artworkSizes } from './pictureSources';
 import { RadioWaveform } from './RadioWaveform';
-import { seasonArtwork, seasonArtworkVariants, stationLogo } from './seasonArtwork';
+import {
+  seasonArtwork,
+  seasonArtworkVariants,
+  stationLogo,
+  stationLogoVariants,
+} from './seasonArtwork';
 import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seasonTexts';
 import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
@@ -116,7 +121,13 @@ export function RadioPage<S extends object>({
 function Header({ season, onReload }: { season: Season; onReload: () => void }) {
   return (
     <View style={styles.header} testID="radio-header">
-      <Picture source={stationLogo} style={styles.logo} fit="cover" />
+      <Picture
+        source={stationLogo}
+        variants={stationLogoVariants}
+        sizes={`${styles.logo.width}px`}
+        style={styles.logo}
+        fit="cover"
+      />
       <View style={styles.titleBlock}>
         <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
           RADIO FUNKMOLCH

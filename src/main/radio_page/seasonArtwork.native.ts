@@ -1,4 +1,4 @@
-// Bundled images per season. The bundler needs each require spelled out.
+// Bundled images per season, on the phone. The bundler needs each require spelled out.
 import type { ImageSourcePropType } from 'react-native';
 
 import type { Season, SeasonName } from '../../season';
@@ -21,11 +21,9 @@ export function seasonArtwork(season: Season): ImageSourcePropType {
   return artwork[season.name];
 }
 
-/**
- * The season's artwork at smaller widths, for the browser to pick the one its screen needs.
- * None yet: each season ships as its one PNG. Smaller renderings go here, required like the
- * PNGs above, each with its width.
- */
+/** Other widths are for the browser; the phone has its one PNG per picture. */
 export function seasonArtworkVariants(_season: Season): readonly PictureVariant[] {
   return [];
 }
+
+export const stationLogoVariants: readonly PictureVariant[] = [];
