@@ -1,26 +1,39 @@
 // @ts-check
-// Web JavaScript shipped: the sum of every `_expo/static/js/**/*.js` of a build, gzipped at
-// level 9 file by file (as a server would send them).
+// Web JavaScript shipped, gzipped at level 9 file by file (as a server would send them): the
+// scripts the page itself loads (the first screen's), and every `_expo/static/js/**/*.js` of
+// the build, which adds the parts loaded later.
 import { readdir, readFile } from 'node:fs/promises';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /**
+ * @typedef {{ files: number, raw: number, gzip: number }} JsSize
+ */
+
+/**
  * @param {string} distDir
- * @returns {Promise<{ files: number, raw: number, gzip: number }>}
+ * @returns {Promise<JsSize & { firstScreen: JsSize }>}
  */
 export async function webJsSize(distDir) {
   const root = join(distDir, '_expo', 'static', 'js');
+  const page = await readFile(join(distDir, 'index.html'), 'utf8');
+  const loadedByPage = new Set(
+    [...page.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1]),
+  );
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
-  let raw = 0;
-  let gzip = 0;
-  let files = 0;
+  const all = { files: 0, raw: 0, gzip: 0 };
+  const firstScreen = { files: 0, raw: 0, gzip: 0 };
   for (const entry of entries) {
     if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
-    const bytes = await readFile(join(entry.parentPath ?? entry.path, entry.name));
-    raw += bytes.length;
-    gzip += gzipSync(bytes, { level: 9 }).length;
-    files++;
+    const file = join(entry.parentPath ?? entry.path, entry.name);
+    const bytes = await readFile(file);
+    const gzip = gzipSync(bytes, { level: 9 }).length;
+    const loaded = loadedByPage.has(relative(distDir, file));
+    for (const size of loaded ? [all, firstScreen] : [all]) {
+      size.files++;
+      size.raw += bytes.length;
+      size.gzip += gzip;
+    }
   }
-  return { files, raw, gzip };
+  return { ...all, firstScreen };
 }

@@ -6,8 +6,7 @@
 //                      served on BENCH_PORT + 1
 //   BENCH_QUICK=1      fewer rounds, for trying the benchmarks out
 //   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, poll, render, lighthouse, size,
-//                      reconnect);
-//                      the fronts that compress for Lighthouse take BENCH_PORT + 2 and + 3
+//                      reconnect)
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -21,7 +20,6 @@ import { benchLighthouse } from './lighthouse.mjs';
 import { buildBlankApp } from './lib/blankApp.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { sessionMetadataOncePlaying, withoutSessionArtwork } from './lib/experiments.mjs';
-import { startGzipFront } from './lib/gzipFront.mjs';
 import { benchDir, projectRoot, scratchDir } from './lib/paths.mjs';
 import { benchPollTick } from './pollTick.mjs';
 import { benchReconnect } from './reconnect.mjs';
@@ -168,19 +166,12 @@ async function main() {
       }
       if (wanted('lighthouse')) {
         log(`lighthouse (mobile), ${rounds.lighthouse} runs each`);
-        const oursFront = await startGzipFront(station.origin, port + 2);
-        const blankFront = await startGzipFront(blankStation.origin, port + 3);
-        try {
-          lighthouse = await benchLighthouse({
-            oursUrl: `${oursFront.origin}/`,
-            blankUrl: `${blankFront.origin}/`,
-            runs: rounds.lighthouse,
-            log,
-          });
-        } finally {
-          await oursFront.close();
-          await blankFront.close();
-        }
+        lighthouse = await benchLighthouse({
+          oursUrl: `${station.origin}/`,
+          blankUrl: `${blankStation.origin}/`,
+          runs: rounds.lighthouse,
+          log,
+        });
       }
     } finally {
       await station.close();
@@ -269,14 +260,24 @@ async function main() {
       ),
     );
   }
-  rows.push([
-    'Web JS, gzip -9 (KB)',
-    fmt(oursSize.gzip / 1024),
-    `${fmt(blankSize.gzip / 1024)} (blank Expo app)`,
-    fmt(oursSize.gzip / blankSize.gzip, 3),
-    signed((oursSize.gzip - blankSize.gzip) / 1024),
-    '1',
-  ]);
+  /** @param {string} label @param {number} ours @param {number} blank */
+  const sizeRow = (label, ours, blank) =>
+    /** @type {[string, string, string, string, string, string]} */ ([
+      label,
+      fmt(ours / 1024),
+      `${fmt(blank / 1024)} (blank Expo app)`,
+      fmt(ours / blank, 3),
+      signed((ours - blank) / 1024),
+      '1',
+    ]);
+  rows.push(
+    sizeRow(
+      'Web JS for the first screen, gzip -9 (KB)',
+      oursSize.firstScreen.gzip,
+      blankSize.firstScreen.gzip,
+    ),
+    sizeRow('Web JS, all of it, gzip -9 (KB)', oursSize.gzip, blankSize.gzip),
+  );
   if (renders) {
     rows.push([
       'Now-playing update: components re-rendered',
@@ -357,7 +358,8 @@ async function main() {
     );
   }
   details.push(
-    `Web JS: ours ${oursSize.files} file(s), ${fmt(oursSize.raw / 1024)} KB raw; ` +
+    `Web JS: ours ${oursSize.files} file(s), ${fmt(oursSize.raw / 1024)} KB raw ` +
+      `(first screen ${oursSize.firstScreen.files}, ${fmt(oursSize.firstScreen.raw / 1024)} KB); ` +
       `blank ${blankSize.files} file(s), ${fmt(blankSize.raw / 1024)} KB raw.`,
   );
   if (renders) {
@@ -388,7 +390,7 @@ async function main() {
     const last = lighthouse.oursRuns.at(-1);
     details.push(
       `Lighthouse 12 mobile (simulated slow 4G, 4× CPU slowdown), median of ${lighthouse.runs} ` +
-        `runs each, both builds served gzipped; ours per run: ` +
+        `runs each, both builds served precompressed by the station; ours per run: ` +
         lighthouse.oursRuns
           .map((run) => `${fmt(run.figures.performance, 2)}/${seconds(run.figures.lcp)} s`)
           .join(', ') +

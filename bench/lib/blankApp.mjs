@@ -3,12 +3,14 @@
 // are imported (Paper, navigation, slider, svg, safe area, status bar) and one Paper button
 // "Abspielen" with an SVG play symbol is shown. It is what the cold-start and bundle-size
 // figures are measured against. Generated into bench/blank/app (git-ignored) and built with
-// `expo export --platform web`; a stamp skips the build when nothing changed.
+// `expo export --platform web` with precompressed siblings of its text files; a stamp skips the
+// build when nothing changed.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, mkdir, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 
+import { precompress } from '../../scripts/web-build/precompress.mjs';
 import { runNpx } from '../../station/buildWeb.mjs';
 import { benchDir, projectRoot } from './paths.mjs';
 
@@ -166,6 +168,8 @@ export async function buildBlankApp() {
     { CI: '1', EXPO_NO_TELEMETRY: '1' },
     true,
   );
+  // Served like our build: the station answers with the .br/.gz siblings.
+  await precompress(blankDistDir);
   await writeFile(stampFile, JSON.stringify({ hash: digest, builtAt: new Date().toISOString() }));
   return { distDir: blankDistDir, rebuilt: true, ms: Date.now() - started };
 }

@@ -33,6 +33,7 @@ export async function writeServiceWorker(distDir) {
       '_expo/static/**/*.{js,css}',
       ...(hasFonts ? ['assets/**/*.{ttf,otf,woff,woff2}'] : []),
       'assets/**/seasons/logo.*',
+      'artwork/logo-*.webp',
     ],
     // Exported files carry their content hash in the name: no cache-busting query needed, and
     // the browser's HTTP cache may serve what the page has just loaded.
@@ -56,7 +57,8 @@ export async function writeServiceWorker(distDir) {
       {
         // Only our own hashed build files (season pictures and the like), cached when first
         // shown; they never change under their name.
-        urlPattern: ({ url, sameOrigin }) => sameOrigin && url.pathname.startsWith('/assets/'),
+        urlPattern: ({ url, sameOrigin }) =>
+          sameOrigin && /^\/(?:assets|artwork)\//.test(url.pathname),
         handler: 'CacheFirst',
         options: {
           cacheName: 'fmq-assets',

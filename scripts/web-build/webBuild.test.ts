@@ -26,7 +26,8 @@ async function put(path: string, content: string | Buffer) {
   await writeFile(join(dist, path), content);
 }
 
-/** The exported files of a small app: page, script, one icon font, logo and two seasons. */
+/** The exported files of a small app: page, script, one icon font, logo and two seasons, and
+ * the web copies of logo and one season. */
 async function exportedApp() {
   await put('index.html', page());
   await put(
@@ -42,6 +43,9 @@ async function exportedApp() {
       `assets/assets/seasons/${name}.0a1b2c3d4e5f60718293a4b5c6d7e8f9.png`,
       Buffer.alloc(300, 2),
     );
+  }
+  for (const name of ['logo-48', 'logo-96', 'spring-480']) {
+    await put(`artwork/${name}.0a1b2c3d4e5f60718293a4b5c6d7e8f9.webp`, Buffer.alloc(200, 3));
   }
   await put('manifest.webmanifest', '{"name": "Radio Funkmolch"}');
 }
@@ -124,6 +128,8 @@ describe('finished web build', () => {
     const precached = [...worker.matchAll(/\{url:"([^"]+)",revision:/g)].map((m) => m[1]);
     expect(precached.sort()).toEqual([
       '_expo/static/js/web/index-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js',
+      'artwork/logo-48.0a1b2c3d4e5f60718293a4b5c6d7e8f9.webp',
+      'artwork/logo-96.0a1b2c3d4e5f60718293a4b5c6d7e8f9.webp',
       'assets/assets/seasons/logo.0a1b2c3d4e5f60718293a4b5c6d7e8f9.png',
       'assets/node_modules/icons/Fonts/Icons.0a1b2c3d4e5f60718293a4b5c6d7e8f9.ttf',
       'index.html',
