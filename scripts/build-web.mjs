@@ -7,7 +7,7 @@ import { rm } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finishWebBuild, settingsFromEnv } from './web-build/index.mjs';
+import { finishWebBuild, settingsFromEnv, webExportEnv } from './web-build/index.mjs';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
 const distDir = join(root, 'dist');
@@ -17,7 +17,7 @@ await rm(distDir, { recursive: true, force: true });
 const exported = spawnSync(
   'npx',
   ['expo', 'export', '--platform', 'web', '--output-dir', distDir, ...process.argv.slice(2)],
-  { cwd: root, stdio: 'inherit' },
+  { cwd: root, stdio: 'inherit', env: { ...process.env, ...webExportEnv } },
 );
 if (exported.status !== 0) process.exit(exported.status ?? 1);
 await finishWebBuild(distDir, settingsFromEnv(process.env));

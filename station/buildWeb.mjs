@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { basename, dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { finishWebBuild } from '../scripts/web-build/index.mjs';
+import { finishWebBuild, webExportEnv } from '../scripts/web-build/index.mjs';
 
 const STAMP = '.station-build.json';
 // What the bundle and the finished build are made of; test files are never part of it.
@@ -156,7 +156,7 @@ export async function buildWeb({
   const root = resolve(projectRoot);
   const out = resolve(root, outDir);
   const env = stationBuildEnv(port);
-  const hash = await sourceHash(root, env);
+  const hash = await sourceHash(root, { ...env, ...webExportEnv });
   const stampFile = join(out, STAMP);
   if (!force && existsSync(join(out, 'index.html')) && existsSync(stampFile)) {
     try {
@@ -170,7 +170,7 @@ export async function buildWeb({
   // the code: each station address gets a cache of its own (Metro keeps it below TMPDIR). So does
   // each checkout, as several of them may build at the same time.
   const cacheKey = createHash('sha256')
-    .update(JSON.stringify({ env, root }))
+    .update(JSON.stringify({ env: { ...env, ...webExportEnv }, root }))
     .digest('hex')
     .slice(0, 16);
   const cacheDir = join(tmpdir(), 'fmq-station-metro', cacheKey);
@@ -184,7 +184,7 @@ export async function buildWeb({
     await runNpx(
       root,
       ['expo', 'export', '--platform', 'web', '--output-dir', building],
-      { ...env, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
+      { ...env, ...webExportEnv, CI: '1', EXPO_NO_TELEMETRY: '1', TMPDIR: cacheDir },
       quiet,
     );
     await finishWebBuild(building, env);

@@ -3,13 +3,15 @@
 // are imported (Paper, navigation, slider, svg, safe area, status bar) and one Paper button
 // "Abspielen" with an SVG play symbol is shown. It is what the cold-start and bundle-size
 // figures are measured against. Generated into bench/blank/app (git-ignored) and built with
-// `expo export --platform web` with precompressed siblings of its text files; a stamp skips the
-// build when nothing changed.
+// `expo export --platform web` as our build is (tree shaken, precompressed siblings of its text
+// files); a stamp skips the build when nothing changed.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, mkdir, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 
+import { webExportEnv } from '../../scripts/web-build/index.mjs';
 import { precompress } from '../../scripts/web-build/precompress.mjs';
 import { runNpx } from '../../station/buildWeb.mjs';
 import { benchDir, projectRoot } from './paths.mjs';
@@ -150,6 +152,7 @@ export async function buildBlankApp() {
   const hash = createHash('sha256');
   for (const [name, content] of Object.entries(files)) hash.update(`\0${name}\0${content}`);
   hash.update(await readFile(join(projectRoot, 'package-lock.json')));
+  hash.update(JSON.stringify(webExportEnv));
   const digest = hash.digest('hex');
 
   const stampFile = join(blankDistDir, STAMP);
@@ -161,11 +164,19 @@ export async function buildBlankApp() {
     await writeFile(join(blankProjectDir, name), content);
   }
   await linkNodeModules();
+  const cacheDir = join(tmpdir(), 'fmq-bench-blank-metro');
+  await mkdir(cacheDir, { recursive: true });
   await rm(blankDistDir, { recursive: true, force: true });
   await runNpx(
     blankProjectDir,
     ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-    { CI: '1', EXPO_NO_TELEMETRY: '1' },
+    // Bundled the same way as our build, with a transform cache of its own for those settings.
+    {
+      ...webExportEnv,
+      CI: '1',
+      EXPO_NO_TELEMETRY: '1',
+      TMPDIR: cacheDir,
+    },
     true,
   );
   // Served like our build: the station answers with the .br/.gz siblings.

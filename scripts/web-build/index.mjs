@@ -8,6 +8,16 @@ import { precompress } from './precompress.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
 /**
+ * How the bundler runs for the web: Expo's tree shaking leaves out what nobody imports of the
+ * libraries (most of Paper's and react-native-web's components), about a sixth of the script.
+ * Both flags are needed; they act only on exports.
+ */
+export const webExportEnv = Object.freeze({
+  EXPO_UNSTABLE_TREE_SHAKING: '1',
+  EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+});
+
+/**
  * The EXPO_PUBLIC_ settings the bundle was built with (the station's addresses and so on);
  * steps that write addresses into files read them from here.
  * @typedef {Record<string, string | undefined>} WebBuildSettings

@@ -12,11 +12,11 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { AudioSettings } from '../audio_settings/AudioSettings';
-import { AudioSettingsPage } from '../audio_settings/AudioSettingsPage';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
+import { SettingsScreen, usePrefetchSettings } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
 import { PaintedPageContext, type PaintedPage } from './paintedPage';
 import { appTheme, background, navigationTheme } from './theme';
@@ -64,6 +64,7 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
 }
 
 function Shell({ handler, audioSettings, versionText }: ShellProps) {
+  usePrefetchSettings();
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -85,7 +86,12 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
         </Stack.Screen>
         {audioSettings ? (
           <Stack.Screen name="AudioSettings">
-            {() => <AudioSettingsPage audioSettings={audioSettings} />}
+            {({ navigation }) => (
+              <SettingsScreen
+                audioSettings={audioSettings}
+                onUnavailable={() => navigation.goBack()}
+              />
+            )}
           </Stack.Screen>
         ) : null}
       </Stack.Navigator>

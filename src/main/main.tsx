@@ -35,7 +35,8 @@ function platformStartupDeps(): StartupDeps {
   const { appRoot } = require('../platform/appRoot') as typeof import('../platform/appRoot');
   const { platformHandlerDeps } =
     require('../radio_audio_handler/platformDeps') as typeof import('../radio_audio_handler/platformDeps');
-  const { scheduleUpdateCheck } = require('./update_check') as typeof import('./update_check');
+  const { scheduleUpdateCheck } =
+    require('./update_check/schedule') as typeof import('./update_check/schedule');
   /* eslint-enable @typescript-eslint/no-require-imports */
   return {
     mediaSession,
@@ -43,7 +44,11 @@ function platformStartupDeps(): StartupDeps {
     handlerDeps: platformHandlerDeps,
     log: (line) => console.debug(line),
     appRoot,
-    scheduleUpdateCheck,
+    // The check and what it needs load only when it is due, not with the first screen.
+    scheduleUpdateCheck: (versionText) =>
+      scheduleUpdateCheck(versionText, (version) =>
+        import('./update_check').then(({ checkForAppUpdate }) => checkForAppUpdate(version)),
+      ),
   };
 }
 

@@ -1,7 +1,6 @@
 // The app's one playback handler: owns the player, runs play/pause/stop one after another,
 // publishes the transport state, turns playback failures into one error line and polls the
 // station's current song while the stream is loaded.
-import logoAsset from '../../assets/seasons/logo.png';
 import type { AudioPlayer } from '../platform/audio/types';
 import { PlayerProcessingState } from '../platform/audio/types';
 import { withDeadline } from '../platform/deadline';
@@ -24,6 +23,7 @@ import {
   streamOpenTimeoutMs,
 } from './constants';
 import { initialLiveItem, liveItem, parseCurrentSong } from './nowPlaying';
+import { stationLogoAsset } from './stationLogoAsset';
 
 export interface RadioAudioHandlerDeps {
   readonly createPlayer: () => AudioPlayer;
@@ -260,7 +260,7 @@ export class RadioAudioHandler extends BaseAudioHandler {
   private async _loadStationArtwork(): Promise<void> {
     try {
       const directory = await this.files.temporaryDirectory();
-      const bytes = await this.assets.load(logoAsset);
+      const bytes = await this.assets.load(stationLogoAsset);
       const uri = await this.files.writeFile(directory, artworkFileName, bytes);
       this.artworkUri = uri;
       const current = this.nowPlaying.value;
