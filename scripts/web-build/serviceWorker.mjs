@@ -32,8 +32,9 @@ export async function writeServiceWorker(distDir) {
       'index.html',
       '_expo/static/**/*.{js,css}',
       ...(hasFonts ? ['assets/**/*.{ttf,otf,woff,woff2}'] : []),
-      'assets/**/seasons/logo.*',
       'artwork/logo-*.webp',
+      // The media session's logo in the browser.
+      'icons/icon-512.png',
     ],
     // Exported files carry their content hash in the name: no cache-busting query needed, and
     // the browser's HTTP cache may serve what the page has just loaded.

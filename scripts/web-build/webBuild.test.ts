@@ -26,8 +26,8 @@ async function put(path: string, content: string | Buffer) {
   await writeFile(join(dist, path), content);
 }
 
-/** The exported files of a small app: page, script, one icon font, logo and two seasons, and
- * the web copies of logo and one season. */
+/** The exported files of a small app: page, script, one icon font, logo and two seasons, the
+ * web copies of logo and one season, and the large web icon. */
 async function exportedApp() {
   await put('index.html', page());
   await put(
@@ -44,6 +44,7 @@ async function exportedApp() {
       Buffer.alloc(300, 2),
     );
   }
+  await put('icons/icon-512.png', Buffer.alloc(400, 4));
   for (const name of ['logo-48', 'logo-96', 'spring-480']) {
     await put(`artwork/${name}.0a1b2c3d4e5f60718293a4b5c6d7e8f9.webp`, Buffer.alloc(200, 3));
   }
@@ -130,8 +131,8 @@ describe('finished web build', () => {
       '_expo/static/js/web/index-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js',
       'artwork/logo-48.0a1b2c3d4e5f60718293a4b5c6d7e8f9.webp',
       'artwork/logo-96.0a1b2c3d4e5f60718293a4b5c6d7e8f9.webp',
-      'assets/assets/seasons/logo.0a1b2c3d4e5f60718293a4b5c6d7e8f9.png',
       'assets/node_modules/icons/Fonts/Icons.0a1b2c3d4e5f60718293a4b5c6d7e8f9.ttf',
+      'icons/icon-512.png',
       'index.html',
     ]);
     // A waiting version never takes over an open window by itself.

@@ -16,7 +16,7 @@ import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
-import { SettingsScreen, usePrefetchSettings } from './SettingsScreen';
+import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
 import { PaintedPageContext, type PaintedPage } from './paintedPage';
 import { appTheme, background, navigationTheme } from './theme';
@@ -64,7 +64,7 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
 }
 
 function Shell({ handler, audioSettings, versionText }: ShellProps) {
-  usePrefetchSettings();
+  usePrefetch(settingsPage, settingsPrefetchDelayMs);
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -87,8 +87,9 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
         {audioSettings ? (
           <Stack.Screen name="AudioSettings">
             {({ navigation }) => (
-              <SettingsScreen
-                audioSettings={audioSettings}
+              <LazyScreen
+                page={settingsPage}
+                props={{ audioSettings }}
                 onUnavailable={() => navigation.goBack()}
               />
             )}

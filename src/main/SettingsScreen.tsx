@@ -1,72 +1,89 @@
 // The sound-settings screen, whose code (profile menu, sliders) the main screen does not need:
 // in the browser it is a script of its own, fetched once the main screen has settled or at the
 // listener's first touch, whichever comes first, so opening the settings does not wait for it.
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
 import type { AudioSettings } from '../audio_settings/AudioSettings';
 import { background } from './theme';
 
-type SettingsPage = typeof import('../audio_settings/AudioSettingsPage').AudioSettingsPage;
-
 /** After the main screen is shown, by when the settings' code is fetched anyway. */
 export const settingsPrefetchDelayMs = 5000;
 
-let loaded: SettingsPage | null = null;
-let loading: Promise<SettingsPage> | null = null;
+/** A screen component whose code is loaded once, when first asked for. */
+export class LazyPage<Props> {
+  loaded: ComponentType<Props> | null = null;
+  private loading: Promise<ComponentType<Props>> | null = null;
 
-/** Loads the settings page's code once; a failed load is tried again on the next call. */
-export function loadSettingsPage(): Promise<SettingsPage> {
-  loading ??= import('../audio_settings/AudioSettingsPage').then(
-    (module) => (loaded = module.AudioSettingsPage),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
+  constructor(private readonly importPage: () => Promise<ComponentType<Props>>) {}
+
+  /** A failed load is tried again on the next call. */
+  load(): Promise<ComponentType<Props>> {
+    this.loading ??= this.importPage().then(
+      (page) => (this.loaded = page),
+      (error: unknown) => {
+        this.loading = null;
+        throw error;
+      },
+    );
+    return this.loading;
+  }
 }
 
-/** Starts loading the settings' code at the first touch or key, or after the delay. */
-export function usePrefetchSettings(): void {
+export interface SettingsPageProps {
+  readonly audioSettings: AudioSettings;
+}
+
+export const settingsPage = new LazyPage<SettingsPageProps>(() =>
+  import('../audio_settings/AudioSettingsPage').then((module) => module.AudioSettingsPage),
+);
+
+/** Starts loading `page` at the first touch or key, or after `delayMs`. */
+export function usePrefetch<Props>(page: LazyPage<Props>, delayMs: number): void {
   useEffect(() => {
-    if (loaded) return;
+    if (page.loaded) return;
+    const target = typeof window !== 'undefined' ? window : null;
+    const events = ['pointerdown', 'keydown'] as const;
     const prefetch = () => {
       stop();
-      loadSettingsPage().catch(() => {});
+      page.load().catch(() => {});
     };
-    const events = ['pointerdown', 'keydown'] as const;
-    const target = typeof window !== 'undefined' ? window : null;
-    const timer = setTimeout(prefetch, settingsPrefetchDelayMs);
+    const timer = setTimeout(prefetch, delayMs);
     function stop() {
       clearTimeout(timer);
       for (const type of events) target?.removeEventListener?.(type, prefetch, true);
     }
     for (const type of events) target?.addEventListener?.(type, prefetch, true);
     return stop;
-  }, []);
+  }, [page, delayMs]);
 }
 
-export interface SettingsScreenProps {
-  readonly audioSettings: AudioSettings;
+export interface LazyScreenProps<Props> {
+  readonly page: LazyPage<Props>;
+  readonly props: Props;
   /** Called when the code cannot be loaded (no network and nothing cached). */
   readonly onUnavailable: () => void;
 }
 
-export function SettingsScreen({ audioSettings, onUnavailable }: SettingsScreenProps) {
-  const [Page, setPage] = useState<SettingsPage | null>(() => loaded);
+/** The page once its code is there; until then the screen's dark background. */
+export function LazyScreen<Props extends object>({
+  page,
+  props,
+  onUnavailable,
+}: LazyScreenProps<Props>) {
+  const [Page, setPage] = useState<ComponentType<Props> | null>(() => page.loaded);
   useEffect(() => {
     if (Page) return;
     let shown = true;
-    loadSettingsPage().then(
-      (page) => shown && setPage(() => page),
+    page.load().then(
+      (loaded) => shown && setPage(() => loaded),
       () => shown && onUnavailable(),
     );
     return () => {
       shown = false;
     };
-  }, [Page, onUnavailable]);
-  return Page ? <Page audioSettings={audioSettings} /> : <View style={styles.waiting} />;
+  }, [Page, page, onUnavailable]);
+  return Page ? <Page {...props} /> : <View style={styles.waiting} />;
 }
 
 const styles = { waiting: { flex: 1, backgroundColor: background } } as const;
