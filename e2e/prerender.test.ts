@@ -59,7 +59,10 @@ test("shows the page clock's season before the app runs; the app takes the page 
   // Only the head script has run so far.
   expect(await page.locator('#season-line').textContent()).toBe('24/7 LIVESTREAM · SOMMER');
   const picture = page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' });
-  expect(await picture.getAttribute('src')).toMatch(/\/summer\.[0-9a-f]+\.png$/);
+  expect(await picture.getAttribute('src')).toMatch(/\/artwork\/summer-960\.[0-9a-f]{32}\.webp$/);
+  expect(await picture.getAttribute('srcset')).toMatch(
+    /summer-480\.\w+\.webp 480w, .*summer-720\..* 720w, .*summer-960\..* 960w, .*summer-1280\..* 1280w$/,
+  );
   expect(await picture.evaluate((image: HTMLImageElement) => image.decode())).toBeUndefined();
   const preloaded = page.locator('link[rel="preload"][as="image"][fetchpriority="high"]');
   expect(await preloaded.getAttribute('href')).toBe(await picture.getAttribute('src'));
