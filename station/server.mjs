@@ -68,7 +68,7 @@ import {
  * @property {{ readonly stream: string, readonly song: string, readonly schedule: string,
  *   readonly updatePage: string, readonly manifest: string, readonly apk: string }} urls
  * @property {StationStats} stats
- * @property {EventEmitter} events 'request' ({ method, url, route }) on every request,
+ * @property {EventEmitter} events 'request' ({ method, url, route, headers }) on every request,
  *   'streamEnd' when a stream request has closed
  * @property {(how?: { abrupt?: boolean }) => number} dropStreams closes every open stream
  *   connection mid-play, as a restarting stream server does: by ending the body (the listener
@@ -501,7 +501,7 @@ export async function startStation(options = {}) {
     stats.hits[route]++;
     stats.log.push({ time: Date.now(), method, url: req.url ?? '/', route });
     if (stats.log.length > LOG_LENGTH) stats.log.shift();
-    events.emit('request', { method, url: req.url ?? '/', route });
+    events.emit('request', { method, url: req.url ?? '/', route, headers: req.headers });
 
     if (method === 'OPTIONS') {
       res.writeHead(204, { ...CORS, 'Access-Control-Allow-Private-Network': 'true' }).end();

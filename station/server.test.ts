@@ -168,6 +168,16 @@ describe('documents', () => {
     expect((await probe(station.origin + path)).headers['cache-control']).toBe(cacheControl);
   });
 
+  it('tells of each request with its headers', async () => {
+    const seen = new Promise((resolve) => station.events.once('request', resolve));
+    await probe(station.urls.song, { headers: { 'Cache-Control': 'no-cache' } });
+    expect(await seen).toMatchObject({
+      method: 'GET',
+      route: 'song',
+      headers: { 'cache-control': 'no-cache' },
+    });
+  });
+
   it('has control endpoints for the song, the update and the schedule form', async () => {
     const advanced = await json(`${station.origin}/__station/song?advance`);
     expect(advanced).toEqual(station.songs.current);
