@@ -161,13 +161,16 @@ test.describe('keyboard', () => {
 });
 
 test.describe('tooltips', () => {
+  const tip = (page: Page) => page.getByTestId('tooltip-container');
+
   async function tooltipOf(page: Page, name: string): Promise<string | null> {
+    // From outside: a control that was just clicked shows its tooltip again only once the
+    // pointer comes back.
+    await page.mouse.move(0, 0);
     await page.getByRole('button', { name, exact: true }).hover();
     await page.clock.runFor(1000);
-    const tip = page.getByTestId('tooltip-container');
-    const text = (await tip.count()) > 0 ? await tip.first().innerText() : null;
+    const text = (await tip(page).count()) > 0 ? await tip(page).first().innerText() : null;
     await page.mouse.move(0, 0);
-    await page.clock.runFor(2000);
     return text;
   }
 
@@ -187,4 +190,26 @@ test.describe('tooltips', () => {
     await expectPlaying(app);
     expect(await tooltipOf(app, 'Pause')).toBe('Pause');
   });
+
+  for (const [event, leave] of [
+    ['the pointer leaves', (page: Page) => page.mouse.move(0, 0)],
+    [
+      'a click lands',
+      (page: Page) => page.getByRole('button', { name: 'Playlistplan einklappen' }).click(),
+    ],
+    [
+      'the next screen opens under the pointer',
+      (page: Page) => page.getByRole('tab', { name: 'Einstellungen' }).press('Enter'),
+    ],
+  ] as const) {
+    test(`goes at once when ${event}`, async ({ app }) => {
+      // The page's time stands still: a tooltip that went only after a delay would stay.
+      await app.clock.pauseAt(await app.evaluate(() => Date.now() + 100));
+      await app.getByRole('button', { name: 'Playlistplan einklappen' }).hover();
+      await app.clock.runFor(1000);
+      await expect(tip(app)).toHaveText('Playlistplan einklappen');
+      await leave(app);
+      await expect(tip(app)).toHaveCount(0);
+    });
+  }
 });
