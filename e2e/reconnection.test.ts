@@ -10,6 +10,7 @@ import {
   expect,
   playbackState,
   poll,
+  sessionTitle,
   test as base,
   type AppOptions,
   type TestStation,
@@ -94,6 +95,9 @@ test('rides out an outage of a few seconds: audio again within 5 s, no error lin
   outage(on, outageMs);
   const back = Date.now() + outageMs;
   await buffering(page);
+  // Meanwhile the Media Session goes on showing the station playing, with its item.
+  expect(await playbackState(page)).toBe('playing');
+  expect(await sessionTitle(page)).not.toBeNull();
   await page.waitForTimeout(Math.max(0, back - Date.now()));
   const resumedAfterMs = await audioAdvancing(page, playings + 1, 5_000);
 
