@@ -84,7 +84,9 @@ test.describe('with the service worker', () => {
       return paths;
     });
     expect(cached).toContain('/index.html');
-    expect(cached.filter((path) => !/^\/(index\.html$|_expo\/|assets\/)/.test(path))).toEqual([]);
+    expect(
+      cached.filter((path) => !/^\/(index\.html$|_expo\/|assets\/|artwork\/|icons\/)/.test(path)),
+    ).toEqual([]);
   });
 });
 
