@@ -90,20 +90,25 @@ test.describe('with the service worker', () => {
   });
 });
 
-test('Back returns from the settings to the main screen, which plays on', async ({
-  app,
-  station,
-}) => {
-  await play(app);
-  await openSettings(app);
-  await expect(app).toHaveURL(`${station.origin}/einstellungen`);
-  await expect(app).toHaveTitle('Radio Funkmolch');
+test.describe(() => {
+  // It counts the stream requests: the worker's station has served other tests already.
+  test.use({ stationPerTest: true });
 
-  await app.goBack();
-  await expect(app).toHaveURL(`${station.origin}/`);
-  await expectPlaying(app);
-  expect([station.stats.streamRequests, station.stats.streamConnections]).toEqual([1, 1]);
-  await expect(app).toHaveTitle('Radio Funkmolch');
+  test('Back returns from the settings to the main screen, which plays on', async ({
+    app,
+    station,
+  }) => {
+    await play(app);
+    await openSettings(app);
+    await expect(app).toHaveURL(`${station.origin}/einstellungen`);
+    await expect(app).toHaveTitle('Radio Funkmolch');
+
+    await app.goBack();
+    await expect(app).toHaveURL(`${station.origin}/`);
+    await expectPlaying(app);
+    expect([station.stats.streamRequests, station.stats.streamConnections]).toEqual([1, 1]);
+    await expect(app).toHaveTitle('Radio Funkmolch');
+  });
 });
 
 test('opening /einstellungen shows the settings, with the main screen behind them', async ({
