@@ -2,16 +2,13 @@
 // Lighthouse 12, mobile profile (simulated slow 4G and a 4× slower CPU), for our web build and
 // the blank build, runs alternating. Lighthouse starts Chromium itself; it runs as a child
 // process so that the servers it measures, which live in this process, keep answering.
-import { spawn } from 'node:child_process';
 import { mkdir, readFile } from 'node:fs/promises';
-import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { findChromium, missingChromiumMessage } from '../e2e/chromium.mjs';
-import { scratchDir } from './lib/paths.mjs';
+import { runNpx } from '../station/buildWeb.mjs';
+import { projectRoot, scratchDir } from './lib/paths.mjs';
 import { median } from './lib/stats.mjs';
-
-const lighthouseCli = createRequire(import.meta.url).resolve('lighthouse/cli/index.js');
 
 /** Audits read from each report, by the name they get in our table. */
 export const LIGHTHOUSE_AUDITS = /** @type {const} */ ({
@@ -47,46 +44,25 @@ export const LIGHTHOUSE_CATEGORIES = /** @type {const} */ ([
  * @param {string} outputFile
  * @returns {Promise<any>}
  */
-function runLighthouse(url, outputFile) {
+async function runLighthouse(url, outputFile) {
   const chrome = findChromium();
   if (!chrome) throw new Error(missingChromiumMessage);
-  const args = [
-    lighthouseCli,
-    url,
-    '--output=json',
-    `--output-path=${outputFile}`,
-    `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
-    // The station's certificate for the update file host is its own, made for the run.
-    '--chrome-flags=--headless=new --no-sandbox --disable-gpu --ignore-certificate-errors',
-    '--quiet',
-  ];
-  return new Promise((resolvePromise, reject) => {
-    const child = spawn(process.execPath, args, {
-      env: { ...process.env, CHROME_PATH: chrome },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    });
-    let output = '';
-    const keep = (/** @type {Buffer} */ data) => {
-      output = (output + data.toString()).slice(-4000);
-    };
-    child.stdout.on('data', keep);
-    child.stderr.on('data', keep);
-    const stop = () => child.kill();
-    process.once('exit', stop);
-    child.on('error', reject);
-    child.on('close', async (code) => {
-      process.off('exit', stop);
-      if (code !== 0) {
-        reject(new Error(`lighthouse ${url} failed (exit ${code})\n${output}`));
-        return;
-      }
-      try {
-        resolvePromise(JSON.parse(await readFile(outputFile, 'utf8')));
-      } catch (error) {
-        reject(error);
-      }
-    });
-  });
+  await runNpx(
+    projectRoot,
+    [
+      'lighthouse',
+      url,
+      '--output=json',
+      `--output-path=${outputFile}`,
+      `--only-categories=${LIGHTHOUSE_CATEGORIES.join(',')}`,
+      // The station's certificate for the update file host is its own, made for the run.
+      '--chrome-flags=--headless=new --no-sandbox --disable-gpu --ignore-certificate-errors',
+      '--quiet',
+    ],
+    { CHROME_PATH: chrome },
+    true,
+  );
+  return JSON.parse(await readFile(outputFile, 'utf8'));
 }
 
 /**

@@ -108,9 +108,14 @@ const seconds = (ms) => fmt(ms / 1000, 2);
 async function main() {
   await mkdir(scratchDir, { recursive: true });
   log('building our web app and the blank app');
-  const [oursBuild, blankBuild] = await Promise.all([
+  // The two blank builds share their project: one after the other, beside ours.
+  const blankBuilds = async () => {
+    const blank = await buildBlankApp();
+    return { blank, shaken: await buildBlankApp({ treeShaken: true }) };
+  };
+  const [oursBuild, { blank: blankBuild, shaken: shakenBlankBuild }] = await Promise.all([
     buildWeb({ outDir: oursDistDir, port, quiet: true }),
-    buildBlankApp(),
+    blankBuilds(),
   ]);
   log(
     `builds ready (ours ${oursBuild.rebuilt ? 'rebuilt' : 'unchanged'}, ` +
@@ -119,6 +124,7 @@ async function main() {
 
   const oursSize = await webJsSize(oursDistDir);
   const blankSize = await webJsSize(blankBuild.distDir);
+  const shakenBlankSize = await webJsSize(shakenBlankBuild.distDir);
 
   let renders;
   if (wanted('render')) {
@@ -277,6 +283,11 @@ async function main() {
       blankSize.firstScreen.gzip,
     ),
     sizeRow('Web JS, all of it, gzip -9 (KB)', oursSize.gzip, blankSize.gzip),
+    sizeRow(
+      '… diagnostic: first screen against the blank app tree shaken as ours',
+      oursSize.firstScreen.gzip,
+      shakenBlankSize.firstScreen.gzip,
+    ),
   );
   if (renders) {
     rows.push([

@@ -3,8 +3,8 @@
 // are imported (Paper, navigation, slider, svg, safe area, status bar) and one Paper button
 // "Abspielen" with an SVG play symbol is shown. It is what the cold-start and bundle-size
 // figures are measured against. Generated into bench/blank/app (git-ignored) and built with
-// `expo export --platform web` as our build is (tree shaken, precompressed siblings of its text
-// files); a stamp skips the build when nothing changed.
+// `expo export --platform web`, with precompressed siblings of its text files as our build has;
+// a stamp skips the build when nothing changed.
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import { lstat, mkdir, readFile, realpath, rm, symlink, writeFile } from 'node:fs/promises';
@@ -142,37 +142,43 @@ async function linkNodeModules() {
 }
 
 /**
- * Writes the blank project and builds it for the web unless the last build had the same inputs.
+ * Writes the blank project and builds it for the web unless the last build had the same inputs:
+ * by default as Expo builds it; `treeShaken` bundles it as our build is (into `dist-shaken`).
+ * The two builds run one after the other: they share the project.
+ * @param {{ treeShaken?: boolean }} [options]
  * @returns {Promise<{ distDir: string, rebuilt: boolean, ms: number }>}
  */
-export async function buildBlankApp() {
+export async function buildBlankApp({ treeShaken = false } = {}) {
   const started = Date.now();
+  const exportEnv = treeShaken ? webExportEnv : {};
+  const outName = treeShaken ? 'dist-shaken' : 'dist';
+  const distDir = join(blankProjectDir, outName);
   await mkdir(blankProjectDir, { recursive: true });
   const files = await projectFiles();
   const hash = createHash('sha256');
   for (const [name, content] of Object.entries(files)) hash.update(`\0${name}\0${content}`);
   hash.update(await readFile(join(projectRoot, 'package-lock.json')));
-  hash.update(JSON.stringify(webExportEnv));
+  hash.update(JSON.stringify(exportEnv));
   const digest = hash.digest('hex');
 
-  const stampFile = join(blankDistDir, STAMP);
-  if (existsSync(join(blankDistDir, 'index.html')) && existsSync(stampFile)) {
+  const stampFile = join(distDir, STAMP);
+  if (existsSync(join(distDir, 'index.html')) && existsSync(stampFile)) {
     const stamp = JSON.parse(await readFile(stampFile, 'utf8').catch(() => '{}'));
-    if (stamp.hash === digest) return { distDir: blankDistDir, rebuilt: false, ms: 0 };
+    if (stamp.hash === digest) return { distDir, rebuilt: false, ms: 0 };
   }
   for (const [name, content] of Object.entries(files)) {
     await writeFile(join(blankProjectDir, name), content);
   }
   await linkNodeModules();
-  const cacheDir = join(tmpdir(), 'fmq-bench-blank-metro');
+  const cacheDir = join(tmpdir(), 'fmq-bench-blank-metro', outName);
   await mkdir(cacheDir, { recursive: true });
-  await rm(blankDistDir, { recursive: true, force: true });
+  await rm(distDir, { recursive: true, force: true });
   await runNpx(
     blankProjectDir,
-    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
-    // Bundled the same way as our build, with a transform cache of its own for those settings.
+    ['expo', 'export', '--platform', 'web', '--output-dir', outName],
+    // A transform cache of its own for each way of bundling.
     {
-      ...webExportEnv,
+      ...exportEnv,
       CI: '1',
       EXPO_NO_TELEMETRY: '1',
       TMPDIR: cacheDir,
@@ -180,7 +186,7 @@ export async function buildBlankApp() {
     true,
   );
   // Served like our build: the station answers with the .br/.gz siblings.
-  await precompress(blankDistDir);
+  await precompress(distDir);
   await writeFile(stampFile, JSON.stringify({ hash: digest, builtAt: new Date().toISOString() }));
-  return { distDir: blankDistDir, rebuilt: true, ms: Date.now() - started };
+  return { distDir, rebuilt: true, ms: Date.now() - started };
 }
