@@ -1,6 +1,8 @@
 // @ts-check
-// Cold start: navigation start → the play button "Abspielen" painted (the first animation frame
-// in which it has a size), for our web build and for the blank build with the same libraries.
+// Cold start: navigation start → the play button "Abspielen" works (painted, and the page taken
+// over by the app's script, so a tap reaches its handler), for our web build and for the blank
+// build with the same libraries, whose button works once painted. Painted alone is a second
+// figure: ours is drawn into the page at build time and paints long before it answers taps.
 // Fresh browser context per round (empty cache); rounds alternate and swap order every round.
 import { paintProbe } from './lib/pageProbes.mjs';
 import { median, paired } from './lib/stats.mjs';
@@ -16,7 +18,7 @@ async function coldLoad(browser, url) {
     await context.addInitScript({ content: paintProbe });
     const page = await context.newPage();
     await page.goto(url, { waitUntil: 'commit' });
-    await page.waitForFunction(() => /** @type {any} */ (window).__benchPaint.painted, null, {
+    await page.waitForFunction(() => /** @type {any} */ (window).__benchPaint.working, null, {
       timeout: 20_000,
       polling: 20,
     });
@@ -43,6 +45,7 @@ async function coldLoad(browser, url) {
       const paint = /** @type {any} */ (window).__benchPaint;
       return {
         painted: /** @type {number} */ (paint.painted),
+        working: /** @type {number} */ (paint.working),
         inDocument: /** @type {number} */ (paint.inDocument),
         domContentLoaded: nav?.domContentLoadedEventEnd ?? NaN,
         scriptLoaded: scripts.length ? Math.max(...scripts) : NaN,
@@ -84,7 +87,8 @@ export async function benchColdStart({
     ours.push(o);
     blank.push(b);
     log(
-      `  cold start round ${round + 1}: ours ${o.painted.toFixed(1)} ms, blank ${b.painted.toFixed(1)} ms`,
+      `  cold start round ${round + 1}: ours works ${o.working.toFixed(1)} ms ` +
+        `(painted ${o.painted.toFixed(1)}), blank ${b.working.toFixed(1)} ms`,
     );
   }
   /** @param {typeof ours} runs */
@@ -94,9 +98,14 @@ export async function benchColdStart({
     firstContentfulPaint: median(runs.map((r) => r.firstContentfulPaint)),
     buttonInDocument: median(runs.map((r) => r.inDocument)),
     buttonPainted: median(runs.map((r) => r.painted)),
+    buttonWorks: median(runs.map((r) => r.working)),
   });
   return {
     summary: paired(
+      ours.map((r) => r.working),
+      blank.map((r) => r.working),
+    ),
+    painted: paired(
       ours.map((r) => r.painted),
       blank.map((r) => r.painted),
     ),

@@ -260,8 +260,13 @@ async function main() {
   if (cold) {
     rows.push(
       row(
-        'Cold start: navigation → "Abspielen" painted (ms)',
+        'Cold start: navigation → "Abspielen" works (ms)',
         cold.summary,
+        '(blank Expo app, same libraries)',
+      ),
+      row(
+        '… diagnostic: navigation → "Abspielen" painted (ms)',
+        cold.painted,
         '(blank Expo app, same libraries)',
       ),
     );

@@ -63,10 +63,12 @@ export const playbackProbe = `
 `;
 
 /**
- * Records when the play button ("Abspielen", role button) is first in the document and when the
- * frame that shows it is drawn: the first animation frame in which it has a size (the frame's
- * paint follows in the same task, before anything else queued). Milliseconds since navigation
- * start.
+ * Records when the play button ("Abspielen", role button) is first in the document, when the
+ * frame that shows it is drawn (the first animation frame in which it has a size; the frame's
+ * paint follows in the same task, before anything else queued), and when it works: the first
+ * such frame in which the page is the app's own (no markup drawn at build time still waiting to
+ * be taken over, `#root[data-drawn]`) and the button is not disabled. A page drawn by its script
+ * works once painted. Milliseconds since navigation start.
  */
 export const paintProbe = `
 (() => {
@@ -77,14 +79,23 @@ export const paintProbe = `
     const style = getComputedStyle(element);
     return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
   };
+  const works = (element) =>
+    !document.querySelector('#root[data-drawn]') &&
+    element.getAttribute('aria-disabled') !== 'true' &&
+    !element.hasAttribute('disabled');
   const onFrame = (frameTime) => {
     const element = document.querySelector(selector);
     if (element && visible(element)) {
-      result.frameStart = frameTime;
-      result.painted = performance.now();
-    } else {
-      requestAnimationFrame(onFrame);
+      if (result.painted === undefined) {
+        result.frameStart = frameTime;
+        result.painted = performance.now();
+      }
+      if (works(element)) {
+        result.working = performance.now();
+        return;
+      }
     }
+    requestAnimationFrame(onFrame);
   };
   const observer = new MutationObserver(() => {
     if (document.querySelector(selector)) {
