@@ -67,7 +67,7 @@ describe('web media session', () => {
       title: 'Before',
       artist: 'DJ',
       album: 'Radio Funkmolch',
-      artwork: [{ src: 'blob:logo', sizes: '1024x1024', type: 'image/png' }],
+      artwork: [{ src: 'blob:logo', sizes: '512x512', type: 'image/png' }],
     });
     handler.transportState.add(state(SessionProcessingState.ready, true));
     expect(session.playbackState).toBe('playing');

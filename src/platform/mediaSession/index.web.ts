@@ -34,6 +34,10 @@ function guarded(action: () => void): void {
   }
 }
 
+// In the browser the session's artwork is always the station logo as the web player's 512-pixel
+// icon; the size tells the browser it need not look for a larger one.
+const artworkSizes = '512x512';
+
 function metadataOf(item: NowPlayingItem): unknown {
   const Metadata = (globalThis as { MediaMetadata?: new (init: object) => unknown }).MediaMetadata;
   if (!Metadata) return null;
@@ -42,7 +46,7 @@ function metadataOf(item: NowPlayingItem): unknown {
     artist: item.artist ?? '',
     album: item.album ?? '',
     artwork: item.artworkUri
-      ? [{ src: item.artworkUri, sizes: '1024x1024', type: 'image/png' }]
+      ? [{ src: item.artworkUri, sizes: artworkSizes, type: 'image/png' }]
       : [],
   });
 }
