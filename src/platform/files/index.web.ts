@@ -1,7 +1,5 @@
 // In the browser the "temporary directory" is a namespace of blob URLs: a written file becomes a
 // Blob whose object URL the page's Media Session can load as artwork.
-import { Asset } from 'expo-asset';
-
 import type { AssetModule, Assets, Files } from './types';
 
 const written = new Map<string, string>();
@@ -23,7 +21,12 @@ export const files = {
 
 export const assets = {
   async load(asset: AssetModule) {
-    const uri = typeof asset === 'object' ? asset.uri : Asset.fromModule(asset).uri;
+    // The app's own assets name their address; the asset registry is fetched only for a bundled
+    // module, so the first screen's script need not carry it.
+    const uri =
+      typeof asset === 'object'
+        ? asset.uri
+        : (await import('expo-asset')).Asset.fromModule(asset).uri;
     const response = await fetch(uri);
     if (!response.ok) throw new Error(`asset ${uri}: status ${response.status}`);
     return new Uint8Array(await response.arrayBuffer());
