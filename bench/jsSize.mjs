@@ -17,8 +17,13 @@ import { gzipSync } from 'node:zlib';
 export async function webJsSize(distDir) {
   const root = join(distDir, '_expo', 'static', 'js');
   const page = await readFile(join(distDir, 'index.html'), 'utf8');
+  // Script tags, and the app's scripts that the drawn page's head script starts.
+  const held = /<meta name="fmq-app-scripts" content="([^"]*)"/.exec(page)?.[1] ?? '';
   const loadedByPage = new Set(
-    [...page.matchAll(/<script\b[^>]*\bsrc="\/?([^"]+)"/g)].map((match) => match[1]),
+    [
+      ...[...page.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((match) => match[1] ?? ''),
+      ...held.split(' '),
+    ].map((src) => src.replace(/^\//, '')),
   );
   const entries = await readdir(root, { recursive: true, withFileTypes: true });
   const all = { files: 0, raw: 0, gzip: 0 };

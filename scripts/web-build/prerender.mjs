@@ -25,6 +25,10 @@ const serverEntry = 'src/main/prerender/serverEntry.web.tsx';
 const dressEntry = 'src/main/prerender/dressPage.ts';
 /** Beside the app's hashed bundles, so it is served and cached as they are. */
 const scriptDir = '_expo/static/js/web';
+/** The bundler's own script tags at the end of the body. */
+const appScriptTag = /\s*<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
+/** The meta tag that lists the app's scripts, in order; the head script starts them. */
+export const appScriptsMeta = 'fmq-app-scripts';
 
 /**
  * @typedef {{ html: string, styles: string, drawnAttribute: string, seasonTimeAttribute: string,
@@ -115,8 +119,14 @@ export function drawIntoPage(indexHtml, page, scriptPath) {
   const root = /<div id="root"><\/div>/;
   if (!root.test(indexHtml)) throw new Error('index.html has no empty <div id="root">');
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
-  const head = `${page.styles}${links.join('')}<script src="${scriptPath}"></script>`;
+  // The app's scripts start from the head script once the season picture is in, so on a slow
+  // line the picture does not share the bandwidth with them: the page names them in a meta tag
+  // (read by the head script, and by anything that wants to know what the first screen loads).
+  const appScripts = [...indexHtml.matchAll(appScriptTag)].map((match) => match[1]);
+  const held = `<meta name="${appScriptsMeta}" content="${appScripts.join(' ')}">`;
+  const head = `${page.styles}${links.join('')}${held}<script src="${scriptPath}"></script>`;
   return indexHtml
+    .replace(appScriptTag, '')
     .replace('</head>', `${head}</head>`)
     .replace(root, () => `<div id="root" ${page.drawnAttribute}>${markup}</div>`);
 }
@@ -176,6 +186,7 @@ export async function prerender(distDir, settings = {}) {
         ...page.dressing,
         timeAttribute: page.seasonTimeAttribute,
         drawnAttribute: page.drawnAttribute,
+        appScriptsMeta,
       },
     });
     const scriptPath = `/${scriptDir}/season-${shortHash(script)}.js`;

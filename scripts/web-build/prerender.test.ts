@@ -29,7 +29,14 @@ describe('drawIntoPage', () => {
     // The head script runs before the app's bundle and before the body is parsed.
     expect(head).toMatch(/<script src="\/_expo\/static\/js\/web\/season-0a1b\.js"><\/script>$/);
     expect(drawn).toContain('<div id="root" data-drawn><div><img src=');
-    expect(drawn.indexOf('season-0a1b.js')).toBeLessThan(drawn.indexOf('index-0a1b.js'));
+  });
+
+  it("hands the app's scripts to the head script, which starts them after the picture", () => {
+    const drawn = drawIntoPage(page, rendered, '/s.js');
+    expect(drawn).not.toContain('<script src="/_expo/static/js/web/index-0a1b.js"');
+    expect(drawn).toContain(
+      '<meta name="fmq-app-scripts" content="/_expo/static/js/web/index-0a1b.js"><script src="/s.js">',
+    );
   });
 
   it("fetches no picture of the build's season: no preload, no sources on the season picture", () => {

@@ -20,10 +20,37 @@ export interface DressSettings {
   readonly timeAttribute: string;
   /** Attribute of the root element that holds the drawn markup. */
   readonly drawnAttribute: string;
+  /** Name of the meta tag that lists the app's scripts, in their order. */
+  readonly appScriptsMeta: string;
+}
+
+/** How long the app's scripts wait for the season picture before they start anyway. */
+export const pictureWaitMs = 3000;
+
+/**
+ * Starts the app's scripts once (they run in their order, as deferred scripts would). Until then
+ * the season picture has the line to itself; the script follows it.
+ */
+function appStarter(doc: Document, settings: DressSettings): () => void {
+  let started = false;
+  return () => {
+    if (started) return;
+    started = true;
+    const meta = doc.querySelector(`meta[name="${settings.appScriptsMeta}"]`);
+    for (const src of (meta?.getAttribute('content') ?? '').split(' ')) {
+      if (src === '') continue;
+      const script = doc.createElement('script');
+      script.src = src;
+      script.async = false;
+      doc.body.appendChild(script);
+    }
+  };
 }
 
 export function dressPage(doc: Document, settings: DressSettings, now: Date): void {
+  const startApp = appStarter(doc, settings);
   if (doc.location.pathname !== '/') {
+    doc.addEventListener('DOMContentLoaded', startApp);
     // Another screen's address: the app draws that one itself, and the main screen's markup
     // stays out of sight until the app removes it.
     const hide = doc.createElement('style');
@@ -60,6 +87,8 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
         image.sizes = settings.sizes;
         image.srcset = picture.srcSet;
       }
+      image.addEventListener('load', startApp);
+      image.addEventListener('error', startApp);
       image.src = picture.src;
       image.alt = artworkLabel(season);
       pictureDone = true;
@@ -75,5 +104,9 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
   doc.addEventListener('DOMContentLoaded', () => {
     dress();
     observer.disconnect();
+    const image = doc.getElementById(seasonPictureId);
+    // No picture to wait for, or already there; a picture that hangs never holds the app back.
+    if (!pictureDone || (image instanceof HTMLImageElement && image.complete)) startApp();
+    else setTimeout(startApp, pictureWaitMs);
   });
 }

@@ -34,7 +34,7 @@ export interface RenderedPage {
   readonly html: string;
   readonly styles: string;
   /** What the head script needs to dress the page in another season. */
-  readonly dressing: Omit<DressSettings, 'timeAttribute' | 'drawnAttribute'>;
+  readonly dressing: Omit<DressSettings, 'timeAttribute' | 'drawnAttribute' | 'appScriptsMeta'>;
   /** The root element's mark for drawn markup, and the head script's time attribute. */
   readonly drawnAttribute: string;
   readonly seasonTimeAttribute: string;
