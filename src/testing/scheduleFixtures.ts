@@ -1,6 +1,7 @@
 // Shared by this unit's tests: a hand-driven HTTP client and the schedule of the worked example.
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import type { JsonValue, ScheduleEntry } from '../playlist_schedule/schedule';
+import type { ScheduleEntry } from '../playlist_schedule/schedule';
+import { bytesResponse, jsonResponse } from './fakes';
 
 export interface PendingGet {
   readonly url: string;
@@ -21,20 +22,16 @@ export function fakeHttpClient(): { http: HttpClient; requests: PendingGet[] } {
   return { http, requests };
 }
 
+/** A schedule answer from text or bytes; the body of every other fake answer too. */
 export function response(
   body: string | Uint8Array,
   { status = 200, charset = 'utf-8' as string | null } = {},
 ): HttpResponse {
-  return {
-    status,
-    body: typeof body === 'string' ? new TextEncoder().encode(body) : body,
-    contentType: 'application/json',
-    charset,
-  };
+  const bytes = typeof body === 'string' ? new TextEncoder().encode(body) : body;
+  return bytesResponse(bytes, status, 'application/json', charset);
 }
 
-export const jsonResponse = (document: JsonValue): HttpResponse =>
-  response(JSON.stringify(document));
+export { jsonResponse };
 
 /** Wednesday 5 March 2025, 21:30 local time. */
 export const wednesdayEvening = new Date(2025, 2, 5, 21, 30);
