@@ -3,10 +3,9 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { Icon } from '../ui/Icon';
-import { Appbar } from './paperParts';
 import type { AudioSettings } from './AudioSettings';
 import { _BandSlider } from './BandSlider';
 import { HearingProfile } from './HearingProfile';

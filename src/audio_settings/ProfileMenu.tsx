@@ -1,10 +1,9 @@
 // The profile drop-down: a field that shows a profile and opens a menu of all five.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { Icon } from '../ui/Icon';
-import { Menu } from './paperParts';
 import { HearingProfile } from './HearingProfile';
 
 // Paper's menu runs a hide animation when it mounts and when it closes; opened before that

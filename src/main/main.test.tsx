@@ -40,6 +40,9 @@ function startup(answer: (method: string) => Promise<unknown>) {
       takenOver: () => {},
     },
     scheduleUpdateCheck: (version) => order.push(`update check ${version}`),
+    nextTask: async () => {
+      order.push('next task');
+    },
   };
   return { deps, order, log };
 }
@@ -50,8 +53,11 @@ describe('main', () => {
     await main(deps);
     expect(order).toEqual([
       'root',
+      'next task',
       'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
       'handler',
+      'next task',
+      'next task',
       'channel appVersion',
       'shell',
       'update check 1.4.2',

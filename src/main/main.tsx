@@ -3,6 +3,7 @@ import { AudioSettings } from '../audio_settings/AudioSettings';
 import type { AppRoot } from '../platform/appRoot/types';
 import type { MethodChannels } from '../platform/channels/types';
 import type { MediaSession } from '../platform/mediaSession/types';
+import type { NextTask } from '../platform/nextTask/types';
 import { LatestValueStream } from '../platform/observable';
 import {
   RadioAudioHandler,
@@ -11,6 +12,7 @@ import {
 import { queryAppVersion } from './appVersion';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import { Root, type ShellProps } from './Root';
+import { holdSnapshotsForTakeOver } from '../ui/useStore';
 
 export interface StartupDeps {
   readonly mediaSession: MediaSession;
@@ -21,6 +23,8 @@ export interface StartupDeps {
   readonly appRoot: AppRoot;
   /** Starts the update check two seconds after the shell is shown, when the version is known. */
   readonly scheduleUpdateCheck: (versionText: string | null) => void;
+  /** Lets the platform in between two steps, so a slow phone's browser is never held long. */
+  readonly nextTask: NextTask;
 }
 
 /** What the root component shows: nothing until start-up has built the shell. */
@@ -33,6 +37,7 @@ function platformStartupDeps(): StartupDeps {
     require('../platform/mediaSession') as typeof import('../platform/mediaSession');
   const { channels } = require('../platform/channels') as typeof import('../platform/channels');
   const { appRoot } = require('../platform/appRoot') as typeof import('../platform/appRoot');
+  const { nextTask } = require('../platform/nextTask') as typeof import('../platform/nextTask');
   const { platformHandlerDeps } =
     require('../radio_audio_handler/platformDeps') as typeof import('../radio_audio_handler/platformDeps');
   const { scheduleUpdateCheck } =
@@ -44,6 +49,7 @@ function platformStartupDeps(): StartupDeps {
     handlerDeps: platformHandlerDeps,
     log: (line) => console.debug(line),
     appRoot,
+    nextTask,
     // The check and what it needs load only when it is due, not with the first screen.
     scheduleUpdateCheck: (versionText) =>
       scheduleUpdateCheck(versionText, (version) =>
@@ -55,23 +61,31 @@ function platformStartupDeps(): StartupDeps {
 export async function main(deps: StartupDeps = platformStartupDeps()): Promise<void> {
   // 1. The toolkit's binding: the root is registered at once and shows the shell once built.
   const painted = deps.appRoot.drawnPage;
-  const shown = () => deps.appRoot.takenOver();
+  let release = () => {};
+  const shown = () => {
+    release();
+    deps.appRoot.takenOver();
+  };
   deps.appRoot.register(() => <Root shell={shell} painted={painted} onShown={shown} />);
+  await deps.nextTask();
 
   // 2. The media session configures itself, then constructs the one handler.
   const handler = await deps.mediaSession.register(
     mediaSessionConfig,
     () => new RadioAudioHandler(deps.handlerDeps()),
   );
+  await deps.nextTask();
 
   // 3. The equalizer model follows the player's audio session; its restore runs meanwhile.
   const audioSettings = new AudioSettings(handler.audioSessionIds, deps.channels);
+  await deps.nextTask();
 
   // 4. The version, asked once.
   const versionText = await queryAppVersion(deps.channels, deps.log);
 
   // 5. The shell around the main screen.
   shell.add({ handler, audioSettings, versionText });
+  if (painted) release = holdSnapshotsForTakeOver();
   deps.appRoot.shellBuilt();
 
   // 6. Nobody waits for the update check.

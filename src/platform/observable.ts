@@ -10,6 +10,18 @@ export interface Store<T> {
   getSnapshot(): T;
 }
 
+/** Told of a store just before its state changes. */
+export type ChangeWatcher = (store: Store<unknown>) => void;
+let changeWatcher: ChangeWatcher | null = null;
+
+/**
+ * Sets the one watcher told of every store change before it happens (or none). `useStore` uses
+ * it to keep the state a page was drawn from while React takes that page over.
+ */
+export function watchStoreChanges(watcher: ChangeWatcher | null): void {
+  changeWatcher = watcher;
+}
+
 /** A set of listeners that are each told every value; a throwing one is logged. */
 export class Emitter<T = void> {
   private readonly listeners = new Set<Listener<T>>();
@@ -58,6 +70,7 @@ export class LatestValueStream<T> implements Store<T> {
   getSnapshot = (): T => this.current;
 
   add(value: T): void {
+    changeWatcher?.(this);
     this.current = value;
     this.listeners.emit(value);
   }
@@ -111,6 +124,11 @@ export class Observable {
     this.listeners.emit();
   }
 
+  /** For a store: call just before its state changes. */
+  protected willChange(this: Observable & Store<unknown>): void {
+    changeWatcher?.(this);
+  }
+
   get listenerCount(): number {
     return this.listeners.size;
   }
@@ -131,6 +149,7 @@ export class ValueNotifier<T> extends Observable implements Store<T> {
 
   set value(next: T) {
     if (Object.is(next, this.current)) return;
+    this.willChange();
     this.current = next;
     this.notifyListeners();
   }

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
@@ -26,7 +26,8 @@ export function PlaylistSchedulePanel({ http, now }: PlaylistSchedulePanelProps 
     store.start();
     return () => store.dispose();
   }, [store]);
-  const state = useStore(store);
+  // A new answer redraws the rows in slices, behind anything more urgent.
+  const state = useDeferredValue(useStore(store));
   const [expanded, setExpanded] = useState(true);
 
   const expandLabel = expanded ? 'Playlistplan einklappen' : 'Playlistplan ausklappen';
@@ -55,7 +56,13 @@ export function PlaylistSchedulePanel({ http, now }: PlaylistSchedulePanelProps 
   );
 }
 
-function ScheduleRows({ state, expanded }: { state: ScheduleState; expanded: boolean }) {
+const ScheduleRows = memo(function ScheduleRows({
+  state,
+  expanded,
+}: {
+  state: ScheduleState;
+  expanded: boolean;
+}) {
   const airtimes = _airtimes(state._entries, state._now);
   const current = currentAirtime(airtimes, state._now);
   const upcoming = upcomingAirtimes(airtimes, state._now);
@@ -105,7 +112,7 @@ function ScheduleRows({ state, expanded }: { state: ScheduleState; expanded: boo
       {note !== null ? <Text style={styles.note}>{note}</Text> : null}
     </>
   );
-}
+});
 
 /** An icon button whose tooltip text is also its accessible name. */
 function IconControl({

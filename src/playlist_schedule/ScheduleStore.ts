@@ -121,6 +121,7 @@ export class ScheduleStore extends Observable {
   }
 
   private update(next: ScheduleState): void {
+    this.willChange();
     this.state = next;
     this.notifyListeners();
   }

@@ -1,9 +1,33 @@
 // The one way a component reads a service: a store's current state, redrawn on every change.
 import { useCallback, useSyncExternalStore } from 'react';
 
-import type { Store } from '../platform/observable';
+import { watchStoreChanges, type Store } from '../platform/observable';
 
 type Plain = string | number | boolean | null | undefined;
+
+// While React takes over a page drawn before the script ran, it does so in slices with other
+// work between them, and an answer may arrive meanwhile. Every part must still draw each store
+// as it was when the take-over began, or it would not match its markup; afterwards React
+// compares with the current state and redraws what changed.
+let held: Map<Store<unknown>, unknown> | null = null;
+
+/** From now on, until the returned release, the take-over draws each store's present state. */
+export function holdSnapshotsForTakeOver(): () => void {
+  const before = new Map<Store<unknown>, unknown>();
+  held = before;
+  watchStoreChanges((store) => {
+    if (!before.has(store)) before.set(store, store.getSnapshot());
+  });
+  return () => {
+    if (held !== before) return;
+    held = null;
+    watchStoreChanges(null);
+  };
+}
+
+function drawnSnapshot<T>(store: Store<T>): T {
+  return held?.has(store) ? (held.get(store) as T) : store.getSnapshot();
+}
 
 export function useStore<T>(store: Store<T>): T;
 /**
@@ -14,5 +38,6 @@ export function useStore<T, R extends Plain>(store: Store<T>, select: (state: T)
 export function useStore<T>(store: Store<T>, select?: (state: T) => Plain): unknown {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
   const getSnapshot = () => (select ? select(store.getSnapshot()) : store.getSnapshot());
-  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+  const getDrawnSnapshot = () => (select ? select(drawnSnapshot(store)) : drawnSnapshot(store));
+  return useSyncExternalStore(subscribe, getSnapshot, getDrawnSnapshot);
 }

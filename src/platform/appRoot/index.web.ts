@@ -2,6 +2,7 @@
 // page's head script. The app registers at once but takes that markup over (hydrates it) only
 // once start-up has built the shell the markup shows. Any other address is drawn from nothing.
 import { registerRootComponent } from 'expo';
+import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 
 import { drawnAttribute, seasonTimeAttribute } from './names';
@@ -35,7 +36,9 @@ export const appRoot = {
   shellBuilt() {
     if (!drawn) return;
     const { rootTag } = drawn;
-    AppRegistry.runApplication(appKey, { rootTag, hydrate: true });
+    // As a transition React takes the page over in slices and lets the browser in between, so
+    // a slow phone gets no long stall; a tap meanwhile makes it finish at once.
+    startTransition(() => AppRegistry.runApplication(appKey, { rootTag, hydrate: true }));
   },
   takenOver() {
     drawn?.rootTag.removeAttribute(drawnAttribute);
