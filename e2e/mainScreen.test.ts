@@ -12,7 +12,7 @@ test.use({ timezoneId: 'Europe/Berlin', locale: 'de-DE' });
 
 /** The app's page once its header is on screen. */
 async function shown(page: Page) {
-  await expect(page.getByText('RADIO FUNKMOLCH')).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'RADIO FUNKMOLCH' })).toBeVisible();
   return page;
 }
 

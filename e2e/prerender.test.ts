@@ -3,7 +3,7 @@
 // drawn anew) with no warning; other addresses are drawn by the app itself.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, test, type AppOptions } from './fixtures';
+import { expect, expectPlaying, test, type AppOptions } from './fixtures';
 
 const appBundle = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
 // A summer day, while the build is made on another season's day.
@@ -68,7 +68,6 @@ test("shows the page clock's season before the app runs; the app takes the page 
   expect(await preloaded.getAttribute('href')).toBe(await picture.getAttribute('src'));
 
   release();
-  // Taps before the app has taken over do nothing, as on any page drawn ahead of its script.
   await expect(page.locator('#root:not([data-drawn])')).toBeAttached();
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
@@ -78,6 +77,19 @@ test("shows the page clock's season before the app runs; the app takes the page 
   await expect(page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' })).toHaveCount(1);
   await page.getByRole('button', { name: 'Stop' }).click();
   await expect(page.getByRole('button', { name: 'Abspielen' })).toBeVisible();
+});
+
+test('a tap on the drawn page before the app has taken it over is handed on: the last one', async ({
+  context,
+  openApp,
+}) => {
+  const { page, release } = await openHeld(context, openApp, {});
+  // Twice, as a listener does when nothing seems to happen: handing on both would play and pause.
+  await page.getByRole('button', { name: 'Abspielen' }).click();
+  await page.getByRole('button', { name: 'Abspielen' }).click();
+  release();
+  await expectPlaying(page);
+  await expect(stillDrawn(page)).toHaveCount(1);
 });
 
 test('another address is drawn by the app, not over the main screen drawn at build time', async ({

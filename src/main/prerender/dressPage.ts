@@ -47,6 +47,54 @@ function appStarter(doc: Document, settings: DressSettings): () => void {
   };
 }
 
+/**
+ * Runs `then` once the next frame is on screen: the picture is painted before the script's first
+ * long task, also when the script comes from the cache at once. A hidden page paints nothing.
+ */
+function afterPaint(doc: Document, then: () => void): void {
+  const view = doc.defaultView;
+  if (!view || doc.visibilityState === 'hidden') {
+    then();
+    return;
+  }
+  // A frame's callbacks run just before it is painted; a task queued from one runs after.
+  view.requestAnimationFrame(() => view.setTimeout(then, 0));
+}
+
+/**
+ * A tap on the drawn page before the app has taken it over would reach no handler: the last one
+ * is kept and handed on as a click once the app has (React replays what comes after that).
+ */
+function keepEarlyTap(doc: Document, drawnAttribute: string): void {
+  let kept: HTMLElement | null = null;
+  const drawnRoot = () => {
+    const root = doc.getElementById('root');
+    return root?.hasAttribute(drawnAttribute) ? root : null;
+  };
+  const onClick = (event: MouseEvent) => {
+    const root = drawnRoot();
+    const target = event.target;
+    if (!root || !(target instanceof HTMLElement) || !root.contains(target)) return;
+    event.preventDefault();
+    event.stopImmediatePropagation();
+    kept = target;
+  };
+  doc.addEventListener('click', onClick, true);
+  const handOn = new MutationObserver(() => {
+    const root = doc.getElementById('root');
+    if (!root || root.hasAttribute(drawnAttribute)) return;
+    handOn.disconnect();
+    doc.removeEventListener('click', onClick, true);
+    if (kept?.isConnected) kept.click();
+    kept = null;
+  });
+  handOn.observe(doc.documentElement, {
+    subtree: true,
+    attributes: true,
+    attributeFilter: [drawnAttribute],
+  });
+}
+
 export function dressPage(doc: Document, settings: DressSettings, now: Date): void {
   const startApp = appStarter(doc, settings);
   if (doc.location.pathname !== '/') {
@@ -58,6 +106,7 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
     doc.head.appendChild(hide);
     return;
   }
+  keepEarlyTap(doc, settings.drawnAttribute);
   const season = seasonFor(now);
   const picture = settings.pictures[season.name];
   doc.documentElement.setAttribute(settings.timeAttribute, String(now.getTime()));
@@ -87,7 +136,7 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
         image.sizes = settings.sizes;
         image.srcset = picture.srcSet;
       }
-      image.addEventListener('load', startApp);
+      image.addEventListener('load', () => afterPaint(doc, startApp));
       image.addEventListener('error', startApp);
       image.src = picture.src;
       image.alt = artworkLabel(season);
@@ -106,7 +155,8 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
     observer.disconnect();
     const image = doc.getElementById(seasonPictureId);
     // No picture to wait for, or already there; a picture that hangs never holds the app back.
-    if (!pictureDone || (image instanceof HTMLImageElement && image.complete)) startApp();
-    else setTimeout(startApp, pictureWaitMs);
+    if (!pictureDone) startApp();
+    else if (image instanceof HTMLImageElement && image.complete) afterPaint(doc, startApp);
+    setTimeout(startApp, pictureWaitMs);
   });
 }
