@@ -5,8 +5,8 @@
 //   BENCH_PORT=47900   station for our build (the build is made for it); the blank build is
 //                      served on BENCH_PORT + 1
 //   BENCH_QUICK=1      fewer rounds, for trying the benchmarks out
-//   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, poll, render, lighthouse, size,
-//                      reconnect)
+//   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, blocking, poll, render,
+//                      lighthouse, size, reconnect)
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -17,6 +17,7 @@ import { startStation } from '../station/server.mjs';
 import { benchColdStart } from './coldStart.mjs';
 import { webJsSize } from './jsSize.mjs';
 import { benchLighthouse } from './lighthouse.mjs';
+import { benchMainThread } from './mainThread.mjs';
 import { buildBlankApp } from './lib/blankApp.mjs';
 import { launchBrowser } from './lib/browser.mjs';
 import { sessionMetadataOncePlaying, withoutSessionArtwork } from './lib/experiments.mjs';
@@ -30,11 +31,12 @@ const quick = /^(1|true|yes)$/i.test(process.env.BENCH_QUICK ?? '');
 const rounds = {
   tap: quick ? 4 : 20,
   cold: quick ? 4 : 15,
+  blocking: quick ? 2 : 7,
   pollWindows: quick ? 8 : 24,
   lighthouse: quick ? 1 : 3,
   reconnect: quick ? 3 : 12,
 };
-const PARTS = ['tap', 'cold', 'poll', 'render', 'lighthouse', 'size', 'reconnect'];
+const PARTS = ['tap', 'cold', 'blocking', 'poll', 'render', 'lighthouse', 'size', 'reconnect'];
 const only = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((part) => part.trim())
@@ -137,6 +139,7 @@ async function main() {
   let tap;
   let tapLarge;
   let cold;
+  let blocking;
   let poll;
   let reconnect;
   /** @type {Awaited<ReturnType<typeof benchLighthouse>> | undefined} */
@@ -159,6 +162,16 @@ async function main() {
           oursUrl: `${station.origin}/`,
           blankUrl: `${blankStation.origin}/`,
           rounds: rounds.cold,
+          log,
+        });
+      }
+      if (wanted('blocking')) {
+        log(`main thread at start-up, 4× CPU, ${rounds.blocking} rounds each`);
+        blocking = await benchMainThread({
+          browser,
+          oursUrl: `${station.origin}/`,
+          blankUrl: `${blankStation.origin}/`,
+          rounds: rounds.blocking,
           log,
         });
       }
@@ -271,6 +284,22 @@ async function main() {
       ),
     );
   }
+  if (blocking) {
+    rows.push(
+      row(
+        `Main thread blocked after first paint, ${blocking.cpuSlowdown}× CPU (ms)`,
+        blocking.blocking,
+        '(blank Expo app, same libraries)',
+        0,
+      ),
+      row(
+        '… diagnostic: longest task in that time (ms)',
+        blocking.longest,
+        '(blank Expo app, same libraries)',
+        0,
+      ),
+    );
+  }
   /** @param {string} label @param {number} ours @param {number} blank */
   const sizeRow = (label, ours, blank) =>
     /** @type {[string, string, string, string, string, string]} */ ([
@@ -371,6 +400,15 @@ async function main() {
     details.push(
       `Cold start milestones (median ms since navigation start). Ours: ${milestone(cold.milestones.ours)}. ` +
         `Blank: ${milestone(cold.milestones.blank)}.`,
+    );
+  }
+  if (blocking) {
+    details.push(
+      `Main thread: Chromium's own ${blocking.cpuSlowdown}× CPU slowdown, long tasks from the ` +
+        `first contentful paint until ${blocking.windowMs} ms after navigation, each beyond 50 ms ` +
+        `(median long tasks: ours ${blocking.longTasks.ours}, blank ${blocking.longTasks.blank}); ` +
+        `after that window (ours: the settings screen's code, fetched 5 s after the shell) ` +
+        `ours blocks ${fmt(blocking.later.ours, 0)} ms, blank ${fmt(blocking.later.blank, 0)} ms.`,
     );
   }
   details.push(
