@@ -4,6 +4,7 @@
 import { nextTask } from './src/platform/nextTask';
 
 const moduleGroups: (() => unknown)[] = [
+  () => require('react-dom/client'),
   () => require('./src/platform/appRoot'),
   () => require('./src/main/theme'),
   () => require('./src/ui/Icon'),
@@ -18,9 +19,10 @@ const moduleGroups: (() => unknown)[] = [
 
 async function start(): Promise<void> {
   for (const group of moduleGroups) {
-    group();
     await nextTask();
+    group();
   }
+  await nextTask();
   const { main } = require('./src/main/main') as typeof import('./src/main/main');
   const { appWorker } =
     require('./src/platform/appWorker') as typeof import('./src/platform/appWorker');

@@ -2,7 +2,8 @@
 // Main-thread blocking while the page starts, on a CPU that Chromium itself slows down 4× (real
 // throttling, where Lighthouse only simulates it): every long task from the first contentful
 // paint until `windowMs` after navigation, counted beyond 50 ms as total blocking time counts
-// it, and the longest task. For our web build and the blank build; rounds alternate and swap
+// it, and the longest task. The blank app paints only once its script has run, so its blocking
+// comes before its first paint: the same sum from navigation start compares the two. For our web build and the blank build; rounds alternate and swap
 // order every round. The window ends before the settings screen's code is fetched (5 s after
 // the shell), which is measured by its own long tasks after the window.
 import { median, paired } from './lib/stats.mjs';
@@ -48,11 +49,14 @@ async function watchedLoad(browser, url, windowMs) {
     }));
     const inWindow = tasks.filter(([start]) => start >= fcp && start < windowMs);
     const later = tasks.filter(([start]) => start >= windowMs);
+    const blocked = (/** @type {[number, number][]} */ some) =>
+      some.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0);
     return {
-      blocking: inWindow.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+      blocking: blocked(inWindow),
+      fromNavigation: blocked(tasks.filter(([start]) => start < windowMs)),
       longest: Math.max(0, ...inWindow.map(([, duration]) => duration)),
       count: inWindow.length,
-      later: later.reduce((sum, [, duration]) => sum + Math.max(0, duration - 50), 0),
+      later: blocked(later),
     };
   } finally {
     await context.close();
@@ -94,6 +98,10 @@ export async function benchMainThread({
     blocking: paired(
       ours.map((r) => r.blocking),
       blank.map((r) => r.blocking),
+    ),
+    fromNavigation: paired(
+      ours.map((r) => r.fromNavigation),
+      blank.map((r) => r.fromNavigation),
     ),
     longest: paired(
       ours.map((r) => r.longest),

@@ -293,7 +293,13 @@ async function main() {
         0,
       ),
       row(
-        '… diagnostic: longest task in that time (ms)',
+        '… the same from navigation start, before the first paint too (ms)',
+        blocking.fromNavigation,
+        '(blank Expo app, same libraries)',
+        0,
+      ),
+      row(
+        '… diagnostic: longest task after first paint (ms)',
         blocking.longest,
         '(blank Expo app, same libraries)',
         0,

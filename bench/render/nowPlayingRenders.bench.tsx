@@ -206,4 +206,6 @@ it('counts what one now-playing update re-renders', async () => {
   if (out) writeFileSync(out, JSON.stringify(report, null, 2));
   else console.log(JSON.stringify(report, null, 2));
   expect(newSong.components).toBeGreaterThan(0);
-});
+  // A first run after a change of the Babel set-up transforms the app's modules as they are
+  // first required, inside the test.
+}, 60_000);

@@ -66,7 +66,7 @@ function afterPaint(doc: Document, then: () => void): void {
  * is kept and handed on as a click once the app has (React replays what comes after that).
  */
 function keepEarlyTap(doc: Document, drawnAttribute: string): void {
-  let kept: HTMLElement | null = null;
+  let kept: Element | null = null;
   const drawnRoot = () => {
     const root = doc.getElementById('root');
     return root?.hasAttribute(drawnAttribute) ? root : null;
@@ -74,7 +74,7 @@ function keepEarlyTap(doc: Document, drawnAttribute: string): void {
   const onClick = (event: MouseEvent) => {
     const root = drawnRoot();
     const target = event.target;
-    if (!root || !(target instanceof HTMLElement) || !root.contains(target)) return;
+    if (!root || !(target instanceof Element) || !root.contains(target)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     kept = target;
@@ -85,7 +85,10 @@ function keepEarlyTap(doc: Document, drawnAttribute: string): void {
     if (!root || root.hasAttribute(drawnAttribute)) return;
     handOn.disconnect();
     doc.removeEventListener('click', onClick, true);
-    if (kept?.isConnected) kept.click();
+    // Dispatched rather than `click()`: the tap may have landed on a symbol's SVG.
+    if (kept?.isConnected) {
+      kept.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    }
     kept = null;
   });
   handOn.observe(doc.documentElement, {
