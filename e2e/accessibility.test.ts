@@ -204,7 +204,7 @@ test.describe('tooltips', () => {
   ] as const) {
     test(`goes at once when ${event}`, async ({ app }) => {
       // The page's time stands still: a tooltip that went only after a delay would stay.
-      await app.clock.pauseAt(await app.evaluate(() => Date.now() + 100));
+      await app.clock.pauseAt(await app.evaluate(() => Date.now() + 1000));
       await app.getByRole('button', { name: 'Playlistplan einklappen' }).hover();
       await app.clock.runFor(1000);
       await expect(tip(app)).toHaveText('Playlistplan einklappen');

@@ -7,6 +7,18 @@ import { main, shell, type StartupDeps } from './main';
 
 jest.mock('./Root', () => ({ Root: () => null }));
 
+// Where start-up holds the services' answers for a drawn page's take-over, in the test's order.
+let mockOrder: string[] = [];
+jest.mock('../ui/useStore', () => ({
+  holdSnapshotsForTakeOver: () => {
+    mockOrder.push('hold');
+    return {
+      drawnAsNow: () => mockOrder.push('shell drawn as built'),
+      release: () => mockOrder.push('release'),
+    };
+  },
+}));
+
 function startup(answer: (method: string) => Promise<unknown>) {
   const order: string[] = [];
   const channels = createChannelRegistry();
@@ -83,5 +95,38 @@ describe('main', () => {
     expect(shell.value?.handler).toBeDefined();
     if (line) expect(log).toHaveBeenCalledWith(line);
     else expect(log).not.toHaveBeenCalled();
+  });
+
+  it('on a drawn page holds every answer from the start until the page is taken over', async () => {
+    const { deps, order } = startup(async () => '1.4.2');
+    mockOrder = order;
+    let onShown = () => {};
+    await main({
+      ...deps,
+      appRoot: {
+        ...deps.appRoot,
+        drawnPage: { date: new Date(2026, 11, 20) },
+        register: (root) => {
+          onShown = (root().props as { onShown: () => void }).onShown;
+          order.push('root');
+        },
+      },
+    });
+    onShown();
+    // The handler asks the station at once: its answers must wait for the take-over too.
+    expect(order).toEqual([
+      'hold',
+      'root',
+      'next task',
+      'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
+      'handler',
+      'next task',
+      'next task',
+      'channel appVersion',
+      'shell drawn as built',
+      'shell',
+      'update check 1.4.2',
+      'release',
+    ]);
   });
 });

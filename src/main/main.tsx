@@ -61,9 +61,11 @@ function platformStartupDeps(): StartupDeps {
 export async function main(deps: StartupDeps = platformStartupDeps()): Promise<void> {
   // 1. The toolkit's binding: the root is registered at once and shows the shell once built.
   const painted = deps.appRoot.drawnPage;
-  let release = () => {};
+  // A drawn page shows every service as it is before any answer: from here on, answers that
+  // arrive before the page is taken over wait for it.
+  const hold = painted ? holdSnapshotsForTakeOver() : null;
   const shown = () => {
-    release();
+    hold?.release();
     deps.appRoot.takenOver();
   };
   deps.appRoot.register(() => <Root shell={shell} painted={painted} onShown={shown} />);
@@ -85,7 +87,7 @@ export async function main(deps: StartupDeps = platformStartupDeps()): Promise<v
 
   // 5. The shell around the main screen.
   shell.add({ handler, audioSettings, versionText });
-  if (painted) release = holdSnapshotsForTakeOver();
+  hold?.drawnAsNow(shell);
   deps.appRoot.shellBuilt();
 
   // 6. Nobody waits for the update check.

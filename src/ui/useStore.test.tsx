@@ -2,21 +2,15 @@
  * @jest-environment jsdom
  */
 // Taking over markup drawn before the script ran, as the browser build does, in a real DOM.
-import { act, startTransition } from 'react';
+import { act, startTransition, type ReactElement } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 
-import { LatestValueStream, ValueNotifier } from '../platform/observable';
+import { LatestValueStream, ValueNotifier, type Store } from '../platform/observable';
 import { holdSnapshotsForTakeOver, useStore } from './useStore';
 
 declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
 
-function Page({
-  title,
-  count,
-}: {
-  title: LatestValueStream<string>;
-  count: ValueNotifier<number>;
-}) {
+function Page({ title, count }: { title: Store<string | null>; count: ValueNotifier<number> }) {
   return (
     <p>
       <b>{useStore(title)}</b>
@@ -25,26 +19,16 @@ function Page({
   );
 }
 
-/** A page drawn from the stores' first state, taken over after they changed. */
-async function takeOver({ hold }: { hold: boolean }) {
-  const title = new LatestValueStream('Radio Funkmolch');
-  const count = new ValueNotifier(1);
+/** Takes `markup` (what the build-time render wrote) over with `page`, as a transition. */
+async function takeOver(markup: string, page: ReactElement) {
   const root = document.createElement('div');
-  // What the build-time render writes for that state.
-  root.innerHTML = '<p><b>Radio Funkmolch</b><i>eins</i></p>';
-  const release = hold ? holdSnapshotsForTakeOver() : () => {};
-  // Answers that arrive between the start of the take-over and the part that shows them.
-  title.add('Neuer Titel');
-  count.value = 2;
+  root.innerHTML = markup;
   const mismatches: unknown[] = [];
   await act(async () => {
     startTransition(() => {
-      hydrateRoot(root, <Page title={title} count={count} />, {
-        onRecoverableError: (error) => mismatches.push(error),
-      });
+      hydrateRoot(root, page, { onRecoverableError: (error) => mismatches.push(error) });
     });
   });
-  release();
   return { text: root.textContent, mismatches };
 }
 
@@ -53,14 +37,42 @@ describe('useStore while a drawn page is taken over', () => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   });
 
-  it('draws the state the page was drawn from, then the answers that came meanwhile', async () => {
-    const { text, mismatches } = await takeOver({ hold: true });
-    expect(mismatches).toEqual([]);
-    expect(text).toBe('Neuer Titelviele');
+  it.each([
+    ['held: it stays intact', true],
+    ['not held: it breaks', false],
+  ])('answers that came after the page was drawn, %s', async (_, hold) => {
+    const title = new LatestValueStream<string | null>('Radio Funkmolch');
+    const count = new ValueNotifier(1);
+    const taking = hold ? holdSnapshotsForTakeOver() : null;
+    title.add('Neuer Titel');
+    count.value = 2;
+    const { text, mismatches } = await takeOver(
+      '<p><b>Radio Funkmolch</b><i>eins</i></p>',
+      <Page title={title} count={count} />,
+    );
+    taking?.release();
+    if (hold) {
+      // Drawn as the page was, then redrawn with the answers.
+      expect(mismatches).toEqual([]);
+      expect(text).toBe('Neuer Titelviele');
+    } else {
+      expect(mismatches).not.toEqual([]);
+    }
   });
 
-  it('without the hold, the answers break the take-over', async () => {
-    const { mismatches } = await takeOver({ hold: false });
-    expect(mismatches).not.toEqual([]);
+  it('draws what start-up built after the hold began as built, and holds it from there', async () => {
+    const built = new LatestValueStream<string | null>(null);
+    const count = new ValueNotifier(1);
+    const taking = holdSnapshotsForTakeOver();
+    built.add('Radio Funkmolch');
+    taking.drawnAsNow(built);
+    built.add('Neuer Titel');
+    const { text, mismatches } = await takeOver(
+      '<p><b>Radio Funkmolch</b><i>eins</i></p>',
+      <Page title={built} count={count} />,
+    );
+    taking.release();
+    expect(mismatches).toEqual([]);
+    expect(text).toBe('Neuer Titeleins');
   });
 });

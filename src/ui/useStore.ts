@@ -6,22 +6,31 @@ import { watchStoreChanges, type Store } from '../platform/observable';
 type Plain = string | number | boolean | null | undefined;
 
 // While React takes over a page drawn before the script ran, it does so in slices with other
-// work between them, and an answer may arrive meanwhile. Every part must still draw each store
-// as it was when the take-over began, or it would not match its markup; afterwards React
-// compares with the current state and redraws what changed.
+// work between them, and an answer may arrive meanwhile, or already while start-up builds what
+// the page shows. Every part must still draw each store as the page was drawn, or it would not
+// match its markup; afterwards React compares with the current state and redraws what changed.
 let held: Map<Store<unknown>, unknown> | null = null;
 
-/** From now on, until the returned release, the take-over draws each store's present state. */
-export function holdSnapshotsForTakeOver(): () => void {
+export interface SnapshotHold {
+  /** Start-up has just built `store` to what the drawn page shows: hold it from here on. */
+  drawnAsNow(store: Store<unknown>): void;
+  release(): void;
+}
+
+/** From now on, until released, the take-over draws each store as it is now. */
+export function holdSnapshotsForTakeOver(): SnapshotHold {
   const before = new Map<Store<unknown>, unknown>();
   held = before;
   watchStoreChanges((store) => {
     if (!before.has(store)) before.set(store, store.getSnapshot());
   });
-  return () => {
-    if (held !== before) return;
-    held = null;
-    watchStoreChanges(null);
+  return {
+    drawnAsNow: (store) => before.delete(store),
+    release() {
+      if (held !== before) return;
+      held = null;
+      watchStoreChanges(null);
+    },
   };
 }
 
