@@ -59,21 +59,22 @@ function startup(answer: (method: string) => Promise<unknown>) {
   return { deps, order, log };
 }
 
+/** Start-up up to the version query, the browser let in between the steps. */
+const upToTheVersion = [
+  'root',
+  'next task',
+  'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
+  'handler',
+  'next task',
+  'next task',
+  'channel appVersion',
+];
+
 describe('main', () => {
   it('registers the root, then the media session with the one handler, then asks for the version', async () => {
     const { deps, order, log } = startup(async () => '1.4.2');
     await main(deps);
-    expect(order).toEqual([
-      'root',
-      'next task',
-      'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
-      'handler',
-      'next task',
-      'next task',
-      'channel appVersion',
-      'shell',
-      'update check 1.4.2',
-    ]);
+    expect(order).toEqual([...upToTheVersion, 'shell', 'update check 1.4.2']);
     expect(shell.value?.audioSettings).toBeDefined();
     expect(shell.value?.versionText).toBe('1.4.2');
     expect(log).not.toHaveBeenCalled();
@@ -116,13 +117,7 @@ describe('main', () => {
     // The handler asks the station at once: its answers must wait for the take-over too.
     expect(order).toEqual([
       'hold',
-      'root',
-      'next task',
-      'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
-      'handler',
-      'next task',
-      'next task',
-      'channel appVersion',
+      ...upToTheVersion,
       'shell drawn as built',
       'shell',
       'update check 1.4.2',
