@@ -13,8 +13,6 @@ const moduleGroups: (() => unknown)[] = [
   () => require('./src/playlist_schedule/PlaylistSchedulePanel'),
   () => require('./src/main/radio_page/RadioPage'),
   () => require('./src/main/Root'),
-  () => require('./src/platform/mediaSession'),
-  () => require('./src/radio_audio_handler/platformDeps'),
 ];
 
 async function start(): Promise<void> {

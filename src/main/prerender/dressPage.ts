@@ -67,14 +67,11 @@ function afterPaint(doc: Document, then: () => void): void {
  */
 function keepEarlyTap(doc: Document, drawnAttribute: string): void {
   let kept: Element | null = null;
-  const drawnRoot = () => {
-    const root = doc.getElementById('root');
-    return root?.hasAttribute(drawnAttribute) ? root : null;
-  };
   const onClick = (event: MouseEvent) => {
-    const root = drawnRoot();
+    const root = doc.getElementById('root');
     const target = event.target;
-    if (!root || !(target instanceof Element) || !root.contains(target)) return;
+    if (!root?.hasAttribute(drawnAttribute) || !(target instanceof Element)) return;
+    if (!root.contains(target)) return;
     event.preventDefault();
     event.stopImmediatePropagation();
     kept = target;
