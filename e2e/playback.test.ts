@@ -44,6 +44,42 @@ test('keeps polling while paused and closes the connection on stop', async ({ ap
   expect(songRequests()).toBe(afterStop);
 });
 
+test.describe('a server that answers after 5 s', () => {
+  test.beforeEach(({ station }) => station.faults.set('stream', { kind: 'delay', ms: 5_000 }));
+
+  test('Stop while the stream opens ends it at once: idle, no error line, the connection closed', async ({
+    app,
+    station,
+  }) => {
+    await app.getByRole('button', { name: 'Abspielen' }).click();
+    await poll(() => station.stats.streamConnections, 'the stream request').toBe(1);
+    await app.waitForTimeout(500);
+    await app.getByRole('button', { name: 'Stop' }).click();
+    // Nothing to wait for on the network: the screen is idle right away.
+    await expect(app.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible({
+      timeout: 300,
+    });
+    await poll(() => station.stats.streamConnections, 'the connection to close').toBe(0);
+    await app.clock.runFor(20_000);
+    await expect(app.getByText(errorLine)).toHaveCount(0);
+    await expect(app.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+  });
+
+  test('Play, Stop, Play 150 ms apart ends playing', async ({ app, station }) => {
+    await app.getByRole('button', { name: 'Abspielen' }).click();
+    await app.waitForTimeout(150);
+    await app.getByRole('button', { name: 'Stop' }).click();
+    await app.waitForTimeout(150);
+    await app.getByRole('button', { name: 'Abspielen', disabled: false }).click({ timeout: 300 });
+    await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible({
+      timeout: 10_000,
+    });
+    await poll(() => playbackState(app), 'the Media Session to play').toBe('playing');
+    expect(station.stats.streamConnections).toBe(1);
+    await expect(app.getByText(errorLine)).toHaveCount(0);
+  });
+});
+
 test('shows the error line and the play button when the stream is cut and the station stays away', async ({
   app,
   station,

@@ -205,6 +205,53 @@ describe('transport commands', () => {
     expect(summary(handler.transportState.value)).toBe('ready/paused/Play+Stop');
   });
 
+  it('Stop while a Play opens the stream ends it at once: the open let go, no error line', async () => {
+    const { handler, player } = setup();
+    player.openAnswer = () => new Promise(() => undefined);
+    const playing = handler.play();
+    await jest.advanceTimersByTimeAsync(500);
+    await handler.stop();
+    await playing;
+    expect(player.calls).toEqual([`open ${stationStreamUrl}`, 'stop']);
+    expect(summary(handler.transportState.value)).toBe('idle/paused/Play+Stop');
+    expect(handler.errorText.value).toBeNull();
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(handler.errorText.value).toBeNull();
+  });
+
+  it('Play, Stop, Play in quick succession while opening ends playing, over one open each', async () => {
+    const { handler, player } = setup();
+    const firstOpen = deferred();
+    player.openAnswer = () => firstOpen.promise;
+    const first = handler.play();
+    await flush();
+    const stopped = handler.stop();
+    player.openAnswer = null;
+    const second = handler.play();
+    await Promise.all([first, stopped, second]);
+    firstOpen.resolve();
+    await flush();
+    expect(player.calls).toEqual([
+      `open ${stationStreamUrl}`,
+      'stop',
+      `open ${stationStreamUrl}`,
+      'play',
+    ]);
+    expect(summary(handler.transportState.value)).toBe('ready/playing/Pause+Stop');
+    expect(handler.errorText.value).toBeNull();
+  });
+
+  it('skips a Play queued before a Stop', async () => {
+    const { handler, player } = setup();
+    const opening = deferred();
+    player.openAnswer = () => opening.promise;
+    const first = handler.play();
+    await flush();
+    await Promise.all([first, handler.play(), handler.stop()]);
+    expect(player.calls).toEqual([`open ${stationStreamUrl}`, 'stop']);
+    expect(summary(handler.transportState.value)).toBe('idle/paused/Play+Stop');
+  });
+
   it('fails play when opening takes longer than 15 seconds', async () => {
     const { handler, player } = setup();
     player.openAnswer = () => new Promise(() => undefined);

@@ -83,6 +83,10 @@ export class RadioAudioHandler extends BaseAudioHandler {
   private startIssued = false;
   /** Counts pause and stop commands, so a start they interrupted is not taken for a failure. */
   private interruptions = 0;
+  /** Counts stop calls: a Play queued before a Stop has been overtaken by it. */
+  private stops = 0;
+  /** Lets go of the open the running Play waits for; set only while it waits. */
+  private cancelOpening: (() => void) | null = null;
   private artworkUri: string | null = null;
   private readonly files: Files;
   private readonly assets: Assets;
@@ -113,15 +117,19 @@ export class RadioAudioHandler extends BaseAudioHandler {
   }
 
   override play(): Promise<void> {
+    const stops = this.stops;
     return this._enqueue(async () => {
-      if (this.player.playing || this.startIssued) return;
+      if (this.player.playing || this.startIssued || stops !== this.stops) return;
       this.starting = true;
       this._publishState();
       try {
         const state = this.player.processingState;
         if (state === PlayerProcessingState.idle || state === PlayerProcessingState.completed) {
+          const cancelled = new Promise<'cancelled'>((resolve) => {
+            this.cancelOpening = () => resolve('cancelled');
+          });
           try {
-            await withDeadline(
+            const opened = withDeadline(
               this.player.open(stationStreamUrl),
               streamOpenTimeoutMs,
               () =>
@@ -129,11 +137,15 @@ export class RadioAudioHandler extends BaseAudioHandler {
                   `opening the stream took longer than ${streamOpenTimeoutMs} ms`,
                 ),
             );
+            // Stop let go of this Play: it ends quietly, and the Stop behind it closes the stream.
+            if ((await Promise.race([opened, cancelled])) === 'cancelled') return;
           } catch (error) {
             // A stream that could not be opened in time is let go: left half-open, the player
             // would stay "loading" and the play button disabled until the user pressed stop.
             await this.player.stop().catch(() => undefined);
             throw error;
+          } finally {
+            this.cancelOpening = null;
           }
         }
         const interruptions = this.interruptions;
@@ -157,7 +169,14 @@ export class RadioAudioHandler extends BaseAudioHandler {
     });
   }
 
+  /**
+   * Stop does not wait for a Play that is still opening the stream: that Play is let go at once
+   * (it settles without an error) and Plays queued before this Stop are skipped, so Stop runs
+   * next in the chain.
+   */
   override stop(): Promise<void> {
+    this.stops++;
+    this.cancelOpening?.();
     return this._enqueue(async () => {
       this.interrupt();
       await this.player.stop();

@@ -35,6 +35,7 @@ export class FakePlayer implements AudioPlayer {
   /** Like a browser still buffering: `play` stays pending until `pause` or `stop` rejects it. */
   playPendingUntilInterrupted = false;
   private pendingPlay: ReturnType<typeof deferred> | null = null;
+  private pendingOpen: ReturnType<typeof deferred> | null = null;
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private readonly stateListeners = new Emitter<PlayerState>();
   private readonly errorListeners = new Emitter<Error>();
@@ -49,11 +50,16 @@ export class FakePlayer implements AudioPlayer {
   async open(url: string) {
     this.calls.push(`open ${url}`);
     this.emit({ processingState: PlayerProcessingState.loading });
+    // Like the real players, stop lets go of an open under way: it fails.
+    const pending = deferred();
+    this.pendingOpen = pending;
     try {
-      if (this.openAnswer) await this.openAnswer();
+      await Promise.race([this.openAnswer?.() ?? Promise.resolve(), pending.promise]);
     } catch (error) {
       this.emit({ processingState: PlayerProcessingState.idle });
       throw error;
+    } finally {
+      if (this.pendingOpen === pending) this.pendingOpen = null;
     }
     this.emit({ processingState: PlayerProcessingState.ready });
   }
@@ -81,6 +87,8 @@ export class FakePlayer implements AudioPlayer {
   async stop() {
     this.calls.push('stop');
     this.interruptPlay();
+    this.pendingOpen?.reject(new Error('the stream was closed while opening'));
+    this.pendingOpen = null;
     if (this.stopAnswer) await this.stopAnswer();
     this.emit({ playing: false, processingState: PlayerProcessingState.idle });
   }

@@ -91,6 +91,16 @@ describe('native audio player', () => {
     await expect(reopened).resolves.toBeUndefined();
   });
 
+  it('stop while opening lets go of the open at once: it fails, the player is released', async () => {
+    const player = createAudioPlayer();
+    const opened = player.open(url);
+    const native = lastPlayer();
+    await player.stop();
+    await expect(opened).rejects.toThrow();
+    expect(native.released).toBe(true);
+    expect(player.processingState).toBe(idle);
+  });
+
   it('announces itself and hands over the expo-audio player of each open stream', async () => {
     const announced: ExpoBackedPlayer[] = [];
     const stopWatching = onExpoBackedPlayerCreated((p) => announced.push(p));
