@@ -35,7 +35,7 @@ export class FakePlayer implements AudioPlayer {
   /** Like a browser still buffering: `play` stays pending until `pause` or `stop` rejects it. */
   playPendingUntilInterrupted = false;
   private pendingPlay: ReturnType<typeof deferred> | null = null;
-  private pendingOpen: ReturnType<typeof deferred> | null = null;
+  private pendingOpen: ReturnType<typeof deferred<void>> | null = null;
   private state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
   private readonly stateListeners = new Emitter<PlayerState>();
   private readonly errorListeners = new Emitter<Error>();
