@@ -57,5 +57,9 @@ export const forgetBusy = `window.__reconnect.busySeen = false`;
 /** The element says it waits for data, as some engines do while the audio plays on. */
 export const fireWaiting = `window.__reconnect.media.dispatchEvent(new Event('waiting'))`;
 
+/** Pauses and plays the element itself, as the browser does for a call or a headset. */
+export const pauseFromOutside = `window.__reconnect.media.pause()`;
+export const playFromOutside = `window.__reconnect.media.play()`;
+
 /** Presses the Media Session's Pause, as the notification or a headset would. */
 export const pressSessionPause = `window.__reconnect.handlers.pause()`;

@@ -19,6 +19,8 @@ import { icecastMissingMessage, startIcecast, type Icecast } from './icecast';
 import {
   fireWaiting,
   forgetBusy,
+  pauseFromOutside,
+  playFromOutside,
   pressSessionPause,
   readProbe,
   reconnectProbe,
@@ -82,6 +84,8 @@ function outage(on: TestStation, forMs?: number) {
   on.faults.set('stream', forMs === undefined ? { kind: 'refuse' } : { kind: 'refuse', forMs });
   on.dropStreams();
 }
+
+const statusLine = 'Verbindung unterbrochen \u2013 neuer Versuch \u2026';
 
 /** The busy bar shows, and the listener can still pause. */
 async function buffering(page: Page) {
@@ -178,6 +182,27 @@ test('rides out an outage of a few seconds: audio again within 5 s, no error lin
   await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
 });
 
+test('follows a pause and a resume of the element from outside; a break after them is ridden out', async ({
+  open,
+  station: on,
+}) => {
+  const page = await open();
+  await play(page);
+  await page.evaluate(pauseFromOutside);
+  await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+  await poll(() => playbackState(page), 'the Media Session state').toBe('paused');
+  await page.evaluate(playFromOutside);
+  await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+  await poll(() => playbackState(page), 'the Media Session state').toBe('playing');
+  const playings = (await seen(page)).playingAt.length;
+
+  outage(on, 3_000);
+  await buffering(page);
+  await audioAdvancing(page, playings + 1, 15_000);
+  expect((await seen(page)).errorSeen).toBe(false);
+  expect(on.stats.streamConnections).toBe(1);
+});
+
 test('shows the error line once the two-minute window is over, and tries no more', async ({
   open,
   station: on,
@@ -185,10 +210,16 @@ test('shows the error line once the two-minute window is over, and tries no more
   const page = await open({ clock: true });
   await play(page);
   outage(on);
+  // The browser plays out what it holds; once the audio stops, the status line comes at once.
+  await expect(page.getByTestId('player-busy')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByText(statusLine)).toBeVisible({ timeout: 3_000 });
+  // A polite live region, not the error line's alert.
+  await expect(page.getByRole('alert')).toHaveCount(0);
   await buffering(page);
   const errorShown = async () => (await page.getByText(errorLine).count()) > 0;
   await runPastLimit(page, windowMs, errorShown, 'the error line');
   await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+  await expect(page.getByText(statusLine)).toHaveCount(0);
   await poll(() => on.stats.streamConnections, 'the stream to be let go').toBe(0);
 
   const requests = on.stats.streamRequests;
@@ -200,6 +231,7 @@ test('shows the error line once the two-minute window is over, and tries no more
 for (const [command, sessionState] of [
   ['Stop', 'none'],
   ['Pause', 'paused'],
+  ['the Media Session Pause', 'paused'],
 ] as const) {
   test(`makes no more attempts after ${command} during an outage`, async ({
     open,
@@ -210,16 +242,19 @@ for (const [command, sessionState] of [
     const requestsBefore = on.stats.streamRequests;
     outage(on);
     await buffering(page);
+    await expect(page.getByText(statusLine)).toBeVisible();
     await poll(() => on.stats.streamRequests, 'an attempt').toBeGreaterThan(requestsBefore);
 
-    if (command === 'Stop') await page.getByRole('button', { name: 'Stop' }).click();
-    else await page.evaluate(pressSessionPause);
+    if (command === 'the Media Session Pause') await page.evaluate(pressSessionPause);
+    // The main button is an enabled Pause while reconnecting.
+    else await page.getByRole('button', { name: command, disabled: false }).click();
     await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+    await expect(page.getByText(statusLine)).toHaveCount(0);
     await poll(() => playbackState(page), 'the Media Session state').toBe(sessionState);
     await poll(() => on.stats.streamConnections, 'the attempt to be let go').toBe(0);
 
     const requests = on.stats.streamRequests;
-    await page.clock.runFor(3 * 60_000);
+    await page.clock.runFor(12 * 60_000);
     await page.waitForTimeout(500);
     expect(on.stats.streamRequests).toBe(requests);
     expect((await seen(page)).errorSeen).toBe(false);

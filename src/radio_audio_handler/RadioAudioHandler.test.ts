@@ -252,6 +252,23 @@ describe('transport commands', () => {
     expect(summary(handler.transportState.value)).toBe('idle/paused/Play+Stop');
   });
 
+  it.each([
+    ['reconnecting', 'Verbindung unterbrochen \u2013 neuer Versuch \u2026'],
+    ['offline', 'Keine Internetverbindung \u2013 neuer Versuch, sobald das Netz zurück ist \u2026'],
+  ] as const)(
+    'shows the status line while the player is %s, and only then',
+    async (trouble, text) => {
+      const { handler, player } = setup();
+      await handler.play();
+      expect(handler.statusText.value).toBeNull();
+      player.emit({ processingState: PlayerProcessingState.buffering, trouble });
+      expect(handler.statusText.value).toBe(text);
+      expect(summary(handler.transportState.value)).toBe('buffering/playing/Pause+Stop');
+      player.emit({ processingState: PlayerProcessingState.ready, trouble: undefined });
+      expect(handler.statusText.value).toBeNull();
+    },
+  );
+
   it('fails play when opening takes longer than 15 seconds', async () => {
     const { handler, player } = setup();
     player.openAnswer = () => new Promise(() => undefined);

@@ -1,7 +1,7 @@
 // The app's one playback handler: owns the player, runs play/pause/stop one after another,
 // publishes the transport state, turns playback failures into one error line and polls the
 // station's current song while the stream is loaded.
-import type { AudioPlayer } from '../platform/audio/types';
+import type { AudioPlayer, PlayerTrouble } from '../platform/audio/types';
 import { PlayerProcessingState } from '../platform/audio/types';
 import { withDeadline } from '../platform/deadline';
 import type { Assets, Files } from '../platform/files/types';
@@ -15,7 +15,9 @@ import {
 import { LatestValueStream, ValueNotifier } from '../platform/observable';
 import {
   artworkFileName,
+  offlineText,
   playbackErrorText,
+  reconnectingText,
   songPollIntervalMs,
   songRequestTimeoutMs,
   songUrl,
@@ -64,6 +66,11 @@ const sessionStateOf: Record<PlayerProcessingState, SessionProcessingState> = {
   [PlayerProcessingState.completed]: SessionProcessingState.completed,
 };
 
+const statusTextOf: Record<PlayerTrouble, string> = {
+  reconnecting: reconnectingText,
+  offline: offlineText,
+};
+
 class OpenTimeoutError extends Error {
   override name = 'OpenTimeoutError';
 }
@@ -72,6 +79,8 @@ export class RadioAudioHandler extends BaseAudioHandler {
   readonly player: AudioPlayer;
   readonly httpClient: HttpClient;
   readonly errorText = new ValueNotifier<string | null>(null);
+  /** What the player is doing about a stream that does not play, while it does. */
+  readonly statusText = new ValueNotifier<string | null>(null);
   private commandChain: Promise<void> = Promise.resolve();
   private songPollTimer: ReturnType<typeof setInterval> | null = null;
   private songRequestInFlight = false;
@@ -230,6 +239,8 @@ export class RadioAudioHandler extends BaseAudioHandler {
       updateTime: new Date(),
       speed: 1,
     });
+    const trouble = player.trouble;
+    this.statusText.value = trouble === null ? null : statusTextOf[trouble];
 
     const poll = playing || (!this.starting && mapped === SessionProcessingState.ready);
     if (poll && this.songPollTimer === null) {

@@ -9,6 +9,11 @@ export const stationStreamUrl = `${stationStreamOrigin}/radio-funkmolch`;
 export const songUrl = `${stationApiOrigin}/station/radio-funkmolch/current_song`;
 
 export const playbackErrorText = 'Wiedergabe fehlgeschlagen. Bitte erneut versuchen.';
+/** While the player opens a broken stream again by itself. */
+export const reconnectingText = 'Verbindung unterbrochen \u2013 neuer Versuch \u2026';
+/** While it waits for the network to come back. */
+export const offlineText =
+  'Keine Internetverbindung \u2013 neuer Versuch, sobald das Netz zurück ist \u2026';
 export const artworkFileName = 'fmq-media-session.png';
 
 export const streamOpenTimeoutMs = 15_000;

@@ -11,6 +11,7 @@ export class FakeRadioHandler implements RadioPageHandler {
   readonly transportState = new LatestValueStream<TransportState | undefined>(undefined);
   readonly nowPlaying = new LatestValueStream<NowPlayingItem | null>(null);
   readonly errorText = new ValueNotifier<string | null>(null);
+  readonly statusText = new ValueNotifier<string | null>(null);
   readonly play = jest.fn(() => Promise.resolve());
   readonly pause = jest.fn(() => Promise.resolve());
   readonly stop = jest.fn(() => Promise.resolve());

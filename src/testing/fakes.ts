@@ -46,6 +46,9 @@ export class FakePlayer implements AudioPlayer {
   get processingState() {
     return this.state.processingState;
   }
+  get trouble() {
+    return this.state.trouble ?? null;
+  }
 
   async open(url: string) {
     this.calls.push(`open ${url}`);

@@ -9,6 +9,7 @@ function stillPlayer(): AudioPlayer {
   const state = { playing: false, processingState: PlayerProcessingState.idle };
   return {
     ...state,
+    trouble: null,
     position: 0,
     bufferedPosition: 0,
     open: () => never(),

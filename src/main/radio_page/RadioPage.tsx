@@ -8,6 +8,7 @@ import { PlaylistSchedulePanel } from '../../playlist_schedule/PlaylistScheduleP
 import { stationName } from '../../radio_audio_handler/constants';
 import { seasonFor, type Season } from '../../season';
 import { BottomNavigationBar } from './BottomNavigationBar';
+import { PlaybackLines } from './PlaybackLines';
 import { PlayerControls } from './PlayerControls';
 import { RadioPageClock } from './radioPageClock';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
@@ -110,7 +111,7 @@ export function RadioPage<S extends object>({
               {`Version ${versionText}`}
             </Text>
           )}
-          <ErrorLine handler={handler} />
+          <PlaybackLines handler={handler} />
         </View>
       </View>
       <BottomNavigationBar onOpenSettings={openSettings} />
@@ -201,16 +202,6 @@ function TrackInfo({ handler }: { handler: RadioPageHandler }) {
   );
 }
 
-function ErrorLine({ handler }: { handler: RadioPageHandler }) {
-  const text = useStore(handler.errorText);
-  if (!text) return null;
-  return (
-    <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-      {text}
-    </Text>
-  );
-}
-
 const heartSpace = 40;
 
 const styles = StyleSheet.create({
@@ -278,5 +269,4 @@ const styles = StyleSheet.create({
     gap: 6,
   },
   version: { color: 'rgba(255, 255, 255, 0.55)', textAlign: 'center' },
-  error: { color: accentLight, textAlign: 'center' },
 });

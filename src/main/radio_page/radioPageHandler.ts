@@ -7,6 +7,8 @@ export interface RadioPageHandler {
   readonly transportState: Store<TransportState | undefined>;
   readonly nowPlaying: Store<NowPlayingItem | null | undefined>;
   readonly errorText: Store<string | null>;
+  /** What the player does about a stream that does not play, while it does. */
+  readonly statusText: Store<string | null>;
   play(): Promise<void>;
   pause(): Promise<void>;
   stop(): Promise<void>;

@@ -247,6 +247,7 @@ describe('native audio player reconnecting a broken stream', () => {
     const { player, native, errors } = await playing();
     native.emitStatus(status);
     expect(summary(player)).toEqual([reconnecting, true]);
+    expect(player.trouble).toBe('reconnecting');
     await jest.advanceTimersByTimeAsync(1000);
     expect(native.replace).toHaveBeenCalledWith({ uri: url });
     expect(native.play).toHaveBeenCalledTimes(2);
@@ -254,6 +255,7 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(summary(player)).toEqual([reconnecting, true]);
     native.emitLoaded({ playing: true });
     expect(summary(player)).toEqual([ready, true]);
+    expect(player.trouble).toBeNull();
     expect(mock.createdPlayers).toHaveLength(1);
     expect([native.released, native.remove.mock.calls.length]).toEqual([false, 0]);
     expect(errors).toEqual([]);
@@ -322,6 +324,33 @@ describe('native audio player reconnecting a broken stream', () => {
       expect(native.replace).toHaveBeenCalledTimes(reopens);
     },
   );
+
+  it('follows a pause and resume from outside; a break after them is ridden out', async () => {
+    const { player, native } = await playing();
+    native.emitStatus({ playing: false });
+    expect(summary(player)).toEqual([ready, false]);
+    native.emitStatus({ playing: true });
+    native.emitStatus(liveEnd);
+    expect(summary(player)).toEqual([reconnecting, true]);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(native.replace).toHaveBeenCalledTimes(1);
+  });
+
+  it('a pause from the notification during the reconnection ends it; its Play opens afresh', async () => {
+    const { player, native } = await playing();
+    native.emitStatus(lostConnection);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(native.replace).toHaveBeenCalledTimes(1);
+    native.emitLoaded({ playing: false });
+    expect([...summary(player), player.trouble]).toEqual([ready, false, null]);
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(native.replace).toHaveBeenCalledTimes(1);
+    // Play from the notification: expo-audio reports the player ready and playing.
+    native.emitLoaded({ playing: true });
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.replace).toHaveBeenCalledTimes(2);
+    expect(summary(player)).toEqual([reconnecting, true]);
+  });
 
   it('tries at once when the app comes to the front again', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.999);

@@ -19,7 +19,12 @@ import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
 import { systemClock, type ReconnectionClock } from './reconnection';
 import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
-import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
+import {
+  PlayerProcessingState,
+  type AudioPlayer,
+  type CreateAudioPlayer,
+  type PlayerTrouble,
+} from './types';
 
 /** How often expo-audio reports position while playing; state changes arrive at once anyway. */
 const statusIntervalMs = 1000;
@@ -103,6 +108,11 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   get playing(): boolean {
     return this.state.playing;
+  }
+
+  protected override currentTrouble(): PlayerTrouble | undefined {
+    // Read while the base class is built too, before the reconnection exists.
+    return this.reconnection?.reconnecting ? 'reconnecting' : undefined;
   }
 
   get processingState(): PlayerProcessingState {
@@ -203,7 +213,8 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
       this.positionMs = positionMs;
     }
 
-    let processingState = processingStateOf(status, stream.loaded, this.state.processingState);
+    const reported = processingStateOf(status, stream.loaded, this.state.processingState);
+    let processingState = reported;
     // A stall is the clock standing still: buffering with the clock running is playing, and a
     // paused stream is paused, not buffering (the listener gets an enabled Play).
     if (
@@ -228,12 +239,20 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
         this.broke();
         return;
       }
-      if (this.reconnection.waitingForPlay) return;
+      // Ready and playing, or ready and not: Media3 plays whenever it can unless paused, so
+      // these are the listener's (the notification, the lock screen, a headset, audio focus).
+      const ready = reported === PlayerProcessingState.ready;
+      if (this.reconnection.waitingForPlay) {
+        if (ready && status.playing === true) void this.play();
+        return;
+      }
       if (this.reconnection.reconnecting) {
         // Buffering until the audio runs again.
-        if (processingState === PlayerProcessingState.ready && status.playing === true) {
+        if (ready && status.playing === true) {
           this.reconnection.running();
           this.update({ processingState, playing: true });
+        } else if (ready && status.playing === false) {
+          this.reconnection.pause();
         }
         return;
       }
@@ -247,6 +266,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
       this.watchForStall(stream);
     }
     if (this.state.playing && status.playing === false) this.reconnection.listenerPaused();
+    if (!this.state.playing && status.playing === true) this.reconnection.listenerResumed();
     if (processingState === PlayerProcessingState.ready && status.playing === true) {
       this.reconnection.running();
     }

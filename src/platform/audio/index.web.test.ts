@@ -218,9 +218,10 @@ describe('web audio player reconnecting a broken stream', () => {
     const sessionId = player.audioSessionIds.value;
     breakIt();
     expect(connected()).toBe(false);
-    expect([player.processingState, player.playing]).toEqual([
+    expect([player.processingState, player.playing, player.trouble]).toEqual([
       PlayerProcessingState.buffering,
       true,
+      'reconnecting',
     ]);
     await firstAttempt();
     expect(element).toBe(sameElement);
@@ -230,6 +231,7 @@ describe('web audio player reconnecting a broken stream', () => {
     expect(player.processingState).toBe(PlayerProcessingState.buffering);
     fire('playing');
     expect(states.at(-1)).toBe('ready+');
+    expect(player.trouble).toBeNull();
     expect(states).not.toContain('idle');
     expect(errors).toEqual([]);
     expect(player.audioSessionIds.value).toBe(sessionId);
@@ -269,6 +271,7 @@ describe('web audio player reconnecting a broken stream', () => {
     expect(connected()).toBe(true);
     await player[command]();
     expect([player.processingState, player.playing, connected()]).toEqual([state, false, false]);
+    expect(player.trouble).toBeNull();
     await jest.advanceTimersByTimeAsync(200_000);
     expect(connected()).toBe(false);
     expect(errors).toEqual([]);
@@ -304,6 +307,65 @@ describe('web audio player reconnecting a broken stream', () => {
     notice();
     await jest.advanceTimersByTimeAsync(0);
     expect(connected()).toBe(true);
+  });
+
+  const fromOutside = {
+    pause: () => {
+      Object.defineProperty(element, 'paused', { value: true, configurable: true });
+      fire('pause');
+    },
+    play: () => {
+      Object.defineProperty(element, 'paused', { value: false, configurable: true });
+      fire('play');
+    },
+  };
+
+  it('follows a pause and resume from outside; a break after them is ridden out', async () => {
+    const { player, errors } = await playingPlayer();
+    fromOutside.pause();
+    expect(player.playing).toBe(false);
+    fromOutside.play();
+    fire('playing');
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, true]);
+    fire('ended');
+    expect([player.processingState, player.playing, player.trouble]).toEqual([
+      PlayerProcessingState.buffering,
+      true,
+      'reconnecting',
+    ]);
+    await firstAttempt();
+    expect(connected()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it('a pause from outside during the reconnection ends it, published as paused', async () => {
+    const { player } = await playingPlayer();
+    fire('ended');
+    await firstAttempt();
+    expect(connected()).toBe(true);
+    fromOutside.pause();
+    expect([player.processingState, player.playing, player.trouble, connected()]).toEqual([
+      PlayerProcessingState.ready,
+      false,
+      null,
+      false,
+    ]);
+    await jest.advanceTimersByTimeAsync(200_000);
+    expect(connected()).toBe(false);
+  });
+
+  it('takes a pause event that arrives once the element plays again for a reconnection of its own', async () => {
+    const { player } = await playingPlayer();
+    fire('ended');
+    await firstAttempt();
+    fromOutside.play();
+    Object.defineProperty(element, 'paused', { value: false, configurable: true });
+    fire('pause'); // queued by the reconnection's own dropping of the old connection
+    expect([player.processingState, player.playing, player.trouble]).toEqual([
+      PlayerProcessingState.buffering,
+      true,
+      'reconnecting',
+    ]);
   });
 
   it('takes the pause that comes with the end for no pause of the listener', async () => {

@@ -7,7 +7,12 @@ import { stationStreamCors } from '../../config';
 import { LatestValueStream } from '../observable';
 import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
-import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
+import {
+  PlayerProcessingState,
+  type AudioPlayer,
+  type CreateAudioPlayer,
+  type PlayerTrouble,
+} from './types';
 
 /** How long the stream's clock may stand still while playing before the player gives up on it. */
 export const stallLimitMs = 10_000;
@@ -102,11 +107,23 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       // A live stream never ends on its own: an end is a broken connection.
       this.sourceEvent(() => this.broke(new Error('the stream ended'))),
     );
-    on('play', () => this.sourceEvent(() => this.update({ playing: true })));
+    // Whether the listener wants audio follows the element, whoever played or paused it (the
+    // browser for a call, a headset, a script): a resume from outside is a resume.
+    on('play', () =>
+      this.sourceEvent(() => {
+        this.reconnection.listenerResumed();
+        this.update({ playing: true });
+      }),
+    );
     on('pause', () =>
       this.sourceEvent(() => {
-        // The pause before 'ended' and those of a reconnection are no listener's doing.
-        if (this.reconnection.reconnecting || this.element.ended) return;
+        // The pause before 'ended' is the stream's end, not the listener's; one that arrives
+        // after the element plays again is a reconnection's own.
+        if (this.element.ended || !this.element.paused) return;
+        if (this.reconnection.reconnecting) {
+          this.reconnection.pause();
+          return;
+        }
         this.clearStallWatch();
         this.reconnection.listenerPaused();
         // Paused is paused, stalled or not: the listener gets an enabled Play.
@@ -132,6 +149,11 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   get playing(): boolean {
     return this.state.playing;
+  }
+
+  protected override currentTrouble(): PlayerTrouble | undefined {
+    // Read while the base class is built too, before the reconnection exists.
+    return this.reconnection?.reconnecting ? 'reconnecting' : undefined;
   }
 
   get processingState(): PlayerProcessingState {

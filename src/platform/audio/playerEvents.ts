@@ -1,6 +1,6 @@
 // What every player twin tells its listeners: its state, only when that changes, and its errors.
 import { Emitter, type Unsubscribe } from '../observable';
-import { PlayerProcessingState, changedState, type PlayerState } from './types';
+import { PlayerProcessingState, changedState, type PlayerState, type PlayerTrouble } from './types';
 
 export abstract class PlayerEvents {
   protected state: PlayerState = { playing: false, processingState: PlayerProcessingState.idle };
@@ -17,12 +17,21 @@ export abstract class PlayerEvents {
     return stop;
   }
 
+  get trouble(): PlayerTrouble | null {
+    return this.state.trouble ?? null;
+  }
+
   onError(listener: (error: Error) => void): Unsubscribe {
     return this.errorListeners.on(listener);
   }
 
+  /** What is wrong right now, read at every update; nothing by default. */
+  protected currentTrouble(): PlayerTrouble | undefined {
+    return undefined;
+  }
+
   protected update(change: Partial<PlayerState>): void {
-    const next = changedState(this.state, change);
+    const next = changedState(this.state, { ...change, trouble: this.currentTrouble() });
     if (next === null) return;
     this.state = next;
     this.stateListeners.emit(next);

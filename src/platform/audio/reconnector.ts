@@ -84,8 +84,8 @@ export class Reconnector {
     this.wanted = true;
     if (this.broken) {
       this.broken = false;
-      this.stream.publish(reconnecting);
       this.policy.lost({ atOnce: true });
+      if (this.policy.reconnecting) this.stream.publish(reconnecting);
       return true;
     }
     return this.policy.reconnecting;
@@ -105,11 +105,17 @@ export class Reconnector {
     this.policy.cancel();
   }
 
+  /** The platform reports that it plays again by someone else's doing: the listener wants it. */
+  listenerResumed(): void {
+    this.wanted = true;
+  }
+
   /** The stream broke after it had played; `atOnce` when timers cannot be relied on. */
   broke({ atOnce = false }: { atOnce?: boolean } = {}): void {
     if (this.policy.reconnecting || this.wanted) {
-      this.stream.publish(reconnecting);
       this.policy.lost({ atOnce });
+      // Published once the episode runs (a window already over has given up instead).
+      if (this.policy.reconnecting) this.stream.publish(reconnecting);
     } else {
       this.letGoWhilePaused();
     }

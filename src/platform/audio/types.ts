@@ -10,15 +10,23 @@ export enum PlayerProcessingState {
   completed = 'completed',
 }
 
+/** What keeps a wanted stream from playing, while the player works on it by itself. */
+export type PlayerTrouble = 'reconnecting' | 'offline';
+
 export interface PlayerState {
   readonly playing: boolean;
   readonly processingState: PlayerProcessingState;
+  /** Absent while nothing is wrong. */
+  readonly trouble?: PlayerTrouble;
 }
 
-/** `state` with `change` applied, or null when neither part changes (listeners hear nothing). */
+/** `state` with `change` applied, or null when no part changes (listeners hear nothing). */
 export function changedState(state: PlayerState, change: Partial<PlayerState>): PlayerState | null {
-  const next = { ...state, ...change };
-  return next.playing === state.playing && next.processingState === state.processingState
+  const next: PlayerState = { ...state, ...change };
+  if (next.trouble === undefined) delete (next as { trouble?: PlayerTrouble }).trouble;
+  return next.playing === state.playing &&
+    next.processingState === state.processingState &&
+    next.trouble === state.trouble
     ? null
     : next;
 }
@@ -28,6 +36,8 @@ export interface AudioPlayer {
   readonly playing: boolean;
   /** Processing state of the latest event. */
   readonly processingState: PlayerProcessingState;
+  /** Of the latest event; null while nothing is wrong. */
+  readonly trouble: PlayerTrouble | null;
   /** Current position in milliseconds. */
   readonly position: number;
   /** Buffered position in milliseconds. */

@@ -1,0 +1,34 @@
+// The lines under the transport controls: what the player is doing about a stream that does not
+// play (a polite live region, there from the start so screen readers hear each new text), and
+// the playback error line (an alert).
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import type { RadioPageHandler } from './radioPageHandler';
+import { accentLight } from '../theme';
+import { useStore } from '../../ui/useStore';
+
+export type PlaybackLinesHandler = Pick<RadioPageHandler, 'errorText' | 'statusText'>;
+
+export function PlaybackLines({ handler }: { handler: PlaybackLinesHandler }) {
+  const error = useStore(handler.errorText);
+  const status = useStore(handler.statusText);
+  return (
+    <View style={styles.lines}>
+      <View accessibilityLiveRegion="polite" testID="playback-status">
+        {status && !error ? <Text style={styles.status}>{status}</Text> : null}
+      </View>
+      {error ? (
+        <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  lines: { alignSelf: 'stretch', alignItems: 'center' },
+  status: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center' },
+  error: { color: accentLight, textAlign: 'center' },
+});
