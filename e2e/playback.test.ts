@@ -44,6 +44,24 @@ test('keeps polling while paused and closes the connection on stop', async ({ ap
   expect(songRequests()).toBe(afterStop);
 });
 
+test('after a pause of 20 s Play opens the stream afresh, live: a new connection, one open', async ({
+  app,
+  station,
+}) => {
+  await play(app);
+  await app.getByRole('button', { name: 'Pause' }).click();
+  await expect(app.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+  const requests = station.stats.streamRequests;
+  await app.clock.runFor(20_000);
+  await poll(() => station.stats.streamConnections, 'the paused connection to go').toBe(0);
+  station.stats.peakStreamConnections = 0;
+  await play(app);
+  expect(station.stats.streamRequests).toBe(requests + 1);
+  expect(station.stats.streamConnections).toBe(1);
+  expect(station.stats.peakStreamConnections).toBe(1);
+  await expect(app.getByText('Verbindung unterbrochen', { exact: false })).toHaveCount(0);
+});
+
 test.describe('a server that answers after 5 s', () => {
   test.beforeEach(({ station }) => station.faults.set('stream', { kind: 'delay', ms: 5_000 }));
 

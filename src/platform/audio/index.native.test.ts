@@ -352,6 +352,21 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(summary(player)).toEqual([reconnecting, true]);
   });
 
+  it.each([
+    ['a short pause resumes on the same source', 9_000, 0],
+    ['a pause longer than 10 s reopens the source on Play, at the live point', 10_000, 1],
+  ])('%s', async (_, pausedMs, reopens) => {
+    const { player, native } = await playing();
+    await player.pause();
+    native.emitStatus({ playing: false });
+    await jest.advanceTimersByTimeAsync(pausedMs);
+    expect(summary(player)).toEqual([ready, false]);
+    await player.play();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(native.replace).toHaveBeenCalledTimes(reopens);
+    expect(player.trouble).toBeNull();
+  });
+
   it('tries at once when the app comes to the front again', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.999);
     const { native, comesToFront } = await playing();

@@ -112,7 +112,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   protected override currentTrouble(): PlayerTrouble | undefined {
     // Read while the base class is built too, before the reconnection exists.
-    return this.reconnection?.reconnecting ? 'reconnecting' : undefined;
+    return this.reconnection?.interrupted ? 'reconnecting' : undefined;
   }
 
   get processingState(): PlayerProcessingState {

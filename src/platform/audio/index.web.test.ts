@@ -179,7 +179,8 @@ describe('web audio player: a stall is the clock standing still', () => {
     jest.advanceTimersByTime(stallConfirmMs);
     await player.pause();
     expect(states).toEqual(['buffering+', 'ready']);
-    jest.advanceTimersByTime(stallLimitMs * 2);
+    // Past the stall limit, not yet past the pause after which the connection goes anyway.
+    jest.advanceTimersByTime(stallLimitMs - stallConfirmMs + 100);
     expect(errors).toEqual([]);
     expect(element.getAttribute('src')).toBe('http://localhost/radio-funkmolch');
   });
@@ -366,6 +367,29 @@ describe('web audio player reconnecting a broken stream', () => {
       true,
       'reconnecting',
     ]);
+  });
+
+  it.each([
+    ['a short pause resumes from the buffer', 9_000, 0],
+    ['a pause longer than 10 s lets the connection go; Play opens afresh', 10_000, 1],
+  ])('%s', async (_, pausedMs, reopens) => {
+    const { player, errors } = await playingPlayer();
+    const loads = jest.mocked(HTMLMediaElement.prototype.load).mock.calls.length;
+    await player.pause();
+    await jest.advanceTimersByTimeAsync(pausedMs);
+    expect(connected()).toBe(reopens === 0);
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, false]);
+    await player.play();
+    await jest.advanceTimersByTimeAsync(0);
+    expect(connected()).toBe(true);
+    // Dropping the connection loads the empty element, opening it loads it again.
+    expect(jest.mocked(HTMLMediaElement.prototype.load).mock.calls.length - loads).toBe(
+      reopens * 2,
+    );
+    expect(player.trouble).toBeNull();
+    fire('playing');
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, true]);
+    expect(errors).toEqual([]);
   });
 
   it('takes the pause that comes with the end for no pause of the listener', async () => {

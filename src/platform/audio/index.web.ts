@@ -153,7 +153,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   protected override currentTrouble(): PlayerTrouble | undefined {
     // Read while the base class is built too, before the reconnection exists.
-    return this.reconnection?.reconnecting ? 'reconnecting' : undefined;
+    return this.reconnection?.interrupted ? 'reconnecting' : undefined;
   }
 
   get processingState(): PlayerProcessingState {

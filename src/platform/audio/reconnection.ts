@@ -27,6 +27,11 @@ export interface ReconnectionTiming {
   readonly attemptLimitMs: number;
   /** A stream that has run this long again is working; a break before continues the episode. */
   readonly stableMs: number;
+  /**
+   * A pause longer than this lets the connection go: the station keeps no slot for a paused
+   * listener, and Play after it should be live, not minutes late from the old buffer.
+   */
+  readonly pauseHoldMs: number;
 }
 
 export const reconnectionTiming: ReconnectionTiming = Object.freeze({
@@ -39,6 +44,7 @@ export const reconnectionTiming: ReconnectionTiming = Object.freeze({
   windowMs: 120_000,
   attemptLimitMs: 10_000,
   stableMs: 10_000,
+  pauseHoldMs: 10_000,
 });
 
 export interface ReconnectionHooks {

@@ -3,7 +3,12 @@
 // a break while paused, or a pause during the reconnection, lets go of the connection until the
 // next play, which opens the stream afresh (published as paused, not idle). The twins say how to
 // reopen, let go and publish on their platform.
-import { ReconnectionPolicy, systemClock, type ReconnectionClock } from './reconnection';
+import {
+  ReconnectionPolicy,
+  reconnectionTiming,
+  systemClock,
+  type ReconnectionClock,
+} from './reconnection';
 import { PlayerProcessingState, type PlayerState } from './types';
 
 export interface ReconnectedStream {
@@ -31,11 +36,14 @@ export class Reconnector {
   /** The connection was let go while paused; the next play opens the stream again. */
   private broken = false;
   private hasPlayed = false;
+  /** The attempts under way reopen a stream let go on purpose (a long pause): nothing broke. */
+  private freshStart = false;
+  private pauseTimer: unknown = null;
   private readonly policy: ReconnectionPolicy;
 
   constructor(
     private readonly stream: ReconnectedStream,
-    clock: ReconnectionClock = systemClock,
+    private readonly clock: ReconnectionClock = systemClock,
   ) {
     this.policy = new ReconnectionPolicy(
       {
@@ -65,23 +73,32 @@ export class Reconnector {
     return this.policy.reconnecting;
   }
 
+  /** Attempting after a break (not the quiet reopening after a long pause). */
+  get interrupted(): boolean {
+    return this.policy.reconnecting && !this.freshStart;
+  }
+
   /** A new stream is opened, or the stream is released. */
   reset(): void {
     this.policy.cancel();
+    this.clearPauseTimer();
     this.wanted = false;
     this.broken = false;
+    this.freshStart = false;
     this.hasPlayed = false;
   }
 
   /** The audio runs. */
   running(): void {
     this.hasPlayed = true;
+    this.freshStart = false;
     this.policy.connected();
   }
 
   /** The listener's play; true when this took care of it and the twin must start nothing. */
   play(): boolean {
     this.wanted = true;
+    this.clearPauseTimer();
     if (this.broken) {
       this.broken = false;
       this.policy.lost({ atOnce: true });
@@ -102,16 +119,28 @@ export class Reconnector {
   /** The platform reports a pause the listener made there (a media key, the notification). */
   listenerPaused(): void {
     this.wanted = false;
+    this.freshStart = false;
     this.policy.cancel();
+    if (this.pauseTimer !== null || this.broken) return;
+    this.pauseTimer = this.clock.setTimer(() => {
+      this.pauseTimer = null;
+      if (this.wanted || this.broken) return;
+      // The next play opens the stream afresh, at the live point.
+      this.letGoWhilePaused();
+      this.freshStart = true;
+    }, reconnectionTiming.pauseHoldMs);
   }
 
   /** The platform reports that it plays again by someone else's doing: the listener wants it. */
   listenerResumed(): void {
     this.wanted = true;
+    this.clearPauseTimer();
   }
 
   /** The stream broke after it had played; `atOnce` when timers cannot be relied on. */
   broke({ atOnce = false }: { atOnce?: boolean } = {}): void {
+    this.clearPauseTimer();
+    this.freshStart = false;
     if (this.policy.reconnecting || this.wanted) {
       this.policy.lost({ atOnce });
       // Published once the episode runs (a window already over has given up instead).
@@ -124,6 +153,13 @@ export class Reconnector {
   /** The network or the app is back. */
   retryNow(): void {
     this.policy.retryNow();
+  }
+
+  private clearPauseTimer(): void {
+    if (this.pauseTimer !== null) {
+      this.clock.clearTimer(this.pauseTimer);
+      this.pauseTimer = null;
+    }
   }
 
   private letGoWhilePaused(): void {
