@@ -5,15 +5,14 @@ import { errorLine, expect, play, playbackState, poll } from './fixtures';
 
 /** The handler's limit for opening the stream. */
 const openLimitMs = 15_000;
-/** The web player's limit for a stream that stalls while playing. */
-const stallLimitMs = 10_000;
 /** How long the player tries to reconnect a stream that broke after it had played. */
 const reconnectionWindowMs = 120_000;
 
 type StreamCase = FaultCase & {
   /**
    * The audio plays first and runs out; then the station is gone for good, so the player
-   * reconnects in vain: the limit is the stall limit and the reconnection window, from then on.
+   * reconnects in vain: the limit is the reconnection window, from the moment the audio stopped
+   * (the stall limit runs inside it).
    */
   readonly runsOut?: true;
 };
@@ -35,7 +34,7 @@ const streamFaults: StreamCase[] = [
   {
     name: 'cut after 36 000 bytes (3 s of audio)',
     fault: { kind: 'cutAfter', bytes: 36_000 },
-    limitMs: stallLimitMs + reconnectionWindowMs,
+    limitMs: reconnectionWindowMs,
     runsOut: true,
   },
 ];

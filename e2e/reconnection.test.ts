@@ -203,7 +203,7 @@ test('follows a pause and a resume of the element from outside; a break after th
   expect(on.stats.streamConnections).toBe(1);
 });
 
-test('shows the error line once the two-minute window is over, and tries no more', async ({
+test('shows the error line once the two-minute window is over, then keeps a quiet watch: the station back 30 s later plays again without a press', async ({
   open,
   station: on,
 }) => {
@@ -221,11 +221,110 @@ test('shows the error line once the two-minute window is over, and tries no more
   await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
   await expect(page.getByText(statusLine)).toHaveCount(0);
   await poll(() => on.stats.streamConnections, 'the stream to be let go').toBe(0);
+  // The Media Session shows the station with Play.
+  await poll(() => playbackState(page), 'the Media Session state').toBe('paused');
+  expect(await sessionTitle(page)).not.toBeNull();
 
+  // The station is back 30 s after the give-up: within the next probe the audio runs again.
+  const requests = on.stats.streamRequests;
+  await page.clock.runFor(30_000);
+  on.faults.clear();
+  const playings = (await seen(page)).playingAt.length;
+  // Second by second, so that the probe's own time limit does not run out before its audio.
+  for (let s = 0; s < 45 && on.stats.streamRequests === requests; s++) {
+    await page.clock.runFor(1_000);
+  }
+  await poll(() => on.stats.streamRequests, 'a probe').toBeGreaterThan(requests);
+  await audioAdvancing(page, playings + 1, 10_000);
+  // Heard only once it has run 10 s without a stall.
+  await expect(page.getByText(errorLine)).toBeVisible();
+  await page.waitForTimeout(1_000);
+  await page.clock.runFor(10_000);
+  await expect(page.getByText(errorLine)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+  await poll(() => playbackState(page), 'the Media Session state').toBe('playing');
+  expect(on.stats.streamConnections).toBe(1);
+});
+
+test('keeps its quiet watch no longer than 10 minutes after the break', async ({
+  open,
+  station: on,
+}) => {
+  const page = await open({ clock: true });
+  await play(page);
+  outage(on);
+  await buffering(page);
+  const errorShown = async () => (await page.getByText(errorLine).count()) > 0;
+  await runPastLimit(page, windowMs, errorShown, 'the error line');
+  await page.clock.runFor(8 * 60_000 + 10_000);
   const requests = on.stats.streamRequests;
   await page.clock.runFor(5 * 60_000);
   await page.waitForTimeout(500);
   expect(on.stats.streamRequests).toBe(requests);
+  await expect(page.getByText(errorLine)).toBeVisible();
+});
+
+test('drops an attempt that hangs when the browser is back online: a new attempt within 1 s, one connection at a time', async ({
+  open,
+  station: on,
+}) => {
+  const page = await open({ clock: true });
+  await play(page);
+  on.faults.set('stream', { kind: 'hang' });
+  on.dropStreams();
+  await buffering(page);
+  const requests = on.stats.streamRequests;
+  await poll(() => on.stats.streamRequests, 'a hanging attempt').toBe(requests + 1);
+  on.stats.peakStreamConnections = on.stats.streamConnections;
+  await page.evaluate(() => window.dispatchEvent(new Event('online')));
+  await poll(() => on.stats.streamRequests, 'a new attempt', 1_000).toBe(requests + 2);
+  await poll(() => on.stats.streamConnections, 'the hanging one dropped').toBe(1);
+  expect(on.stats.peakStreamConnections).toBe(1);
+});
+
+/** Page time, in ms. */
+const pageNow = (page: Page) => page.evaluate(() => Date.now());
+
+test('gives up on a stream that plays 3 s per connection and then goes silent: the error line 120 to 140 s after the first break', async ({
+  open,
+  station: on,
+}) => {
+  test.setTimeout(180_000);
+  const page = await open({ clock: true });
+  on.faults.set('stream', { kind: 'silentAfter', ms: 3_000 });
+  await play(page);
+  let firstBreak: number | null = null;
+  let playings = (await seen(page)).playingAt.length;
+  const errorShown = async () => (await page.getByText(errorLine).count()) > 0;
+  // The audio plays in real time; only the silence is run through on the page clock.
+  for (let cycle = 0; cycle < 30 && !(await errorShown()); cycle++) {
+    await expect(page.getByTestId('player-busy')).toBeVisible({ timeout: 10_000 });
+    firstBreak ??= await pageNow(page);
+    await page.clock.runFor(11_000);
+    if (await errorShown()) break;
+    await audioAdvancing(page, playings + 1, 10_000).catch(() => undefined);
+    playings = (await seen(page)).playingAt.length;
+  }
+  await expect(page.getByText(errorLine)).toBeVisible();
+  const after = (await pageNow(page)) - firstBreak!;
+  console.log(`3-s stream: error line ${after} ms after the first break`);
+  expect(after).toBeGreaterThanOrEqual(windowMs);
+  expect(after).toBeLessThanOrEqual(140_000);
+});
+
+test('rides out a stream whose connections end cleanly every 2 s of audio: no error line', async ({
+  open,
+  station: on,
+}) => {
+  test.setTimeout(240_000);
+  const page = await open();
+  on.faults.set('stream', { kind: 'endAfter', ms: 2_000 });
+  await play(page);
+  // Past the window with time to spare, in real time: every second counts here.
+  await page.waitForTimeout(windowMs + 30_000);
+  expect((await seen(page)).errorSeen).toBe(false);
+  expect(on.stats.streamRequests).toBeGreaterThan(30);
+  expect(on.stats.peakStreamConnections).toBe(1);
 });
 
 for (const [command, sessionState] of [

@@ -269,6 +269,25 @@ describe('transport commands', () => {
     },
   );
 
+  it("keeps the player's quiet watch going after the error, and drops the error line when it brings the audio back", async () => {
+    const { handler, player } = setup();
+    await handler.play();
+    player.calls.length = 0;
+    player.emit({
+      playing: false,
+      processingState: PlayerProcessingState.ready,
+      trouble: 'watching',
+    });
+    player.failPlayback('the stream could not be opened again');
+    expect(handler.errorText.value).toBe(playbackErrorText);
+    expect(handler.statusText.value).toBeNull();
+    expect(player.calls).toEqual([]); // no pause: it would end the watch
+    expect(summary(handler.transportState.value)).toBe('ready/paused/Play+Stop');
+    player.emit({ playing: true, trouble: undefined });
+    expect(handler.errorText.value).toBeNull();
+    expect(summary(handler.transportState.value)).toBe('ready/playing/Pause+Stop');
+  });
+
   it('fails play when opening takes longer than 15 seconds', async () => {
     const { handler, player } = setup();
     player.openAnswer = () => new Promise(() => undefined);

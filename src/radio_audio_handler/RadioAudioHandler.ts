@@ -66,9 +66,11 @@ const sessionStateOf: Record<PlayerProcessingState, SessionProcessingState> = {
   [PlayerProcessingState.completed]: SessionProcessingState.completed,
 };
 
-const statusTextOf: Record<PlayerTrouble, string> = {
+const statusTextOf: Record<PlayerTrouble, string | null> = {
   reconnecting: reconnectingText,
   offline: offlineText,
+  // The error line says it; the watch goes on quietly.
+  watching: null,
 };
 
 class OpenTimeoutError extends Error {
@@ -94,6 +96,7 @@ export class RadioAudioHandler extends BaseAudioHandler {
   private interruptions = 0;
   /** Counts stop calls: a Play queued before a Stop has been overtaken by it. */
   private stops = 0;
+  private lastTrouble: PlayerTrouble | null = null;
   /** Lets go of the open the running Play waits for; set only while it waits. */
   private cancelOpening: (() => void) | null = null;
   private artworkUri: string | null = null;
@@ -241,6 +244,11 @@ export class RadioAudioHandler extends BaseAudioHandler {
     });
     const trouble = player.trouble;
     this.statusText.value = trouble === null ? null : statusTextOf[trouble];
+    // The player's watch found the station back and plays again: the error line goes.
+    if (this.lastTrouble === 'watching' && trouble === null && player.playing) {
+      this.errorText.value = null;
+    }
+    this.lastTrouble = trouble;
 
     const poll = playing || (!this.starting && mapped === SessionProcessingState.ready);
     if (poll && this.songPollTimer === null) {
@@ -264,6 +272,8 @@ export class RadioAudioHandler extends BaseAudioHandler {
       this.startIssued = false;
       this._publishState();
     }
+    // A player that keeps watching for the station is paused already; a pause would end it.
+    if (this.player.trouble === 'watching') return;
     try {
       this.player.pause().catch(() => undefined);
     } catch {

@@ -261,7 +261,8 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(errors).toEqual([]);
   });
 
-  it('gives up after the window: the error, the player released', async () => {
+  it('gives up after the window: the error, paused, then a quiet watch that brings the audio back', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
     const { player, native, errors } = await playing();
     native.emitStatus(lostConnection);
     for (let t = 0; t < 119; t++) {
@@ -271,8 +272,18 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(errors).toEqual([]);
     await jest.advanceTimersByTimeAsync(1000);
     expect(errors).toEqual(['the stream could not be opened again']);
-    expect(summary(player)).toEqual([idle, false]);
-    expect(native.released).toBe(true);
+    expect([...summary(player), player.trouble]).toEqual([ready, false, 'watching']);
+    expect(native.released).toBe(false);
+
+    const attempts = native.replace.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(native.replace.mock.calls.length).toBe(attempts + 1);
+    expect(native.muted).toBe(true);
+    native.emitLoaded({ playing: true });
+    expect(summary(player)).toEqual([ready, false]);
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(native.muted).toBe(false);
+    expect([...summary(player), player.trouble]).toEqual([ready, true, null]);
   });
 
   it.each([

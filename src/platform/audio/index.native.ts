@@ -23,6 +23,7 @@ import {
   PlayerProcessingState,
   type AudioPlayer,
   type CreateAudioPlayer,
+  type PlayerState,
   type PlayerTrouble,
 } from './types';
 
@@ -83,6 +84,8 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
   private readonly reconnection: Reconnector;
   /** Armed while the stream buffers with the clock standing still. */
   private stallTimer: unknown = null;
+  /** When the audio stopped, while the stall is watched. */
+  private silentSince: number | null = null;
 
   constructor(
     private readonly createExpoPlayer: typeof createExpoAudioPlayer,
@@ -97,8 +100,17 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
         letGo: () => guard(() => this.stream?.player.pause()),
         publish: (state) => this.update(state),
         giveUp: () => {
-          this.closeStream(new Error('the stream could not be opened again'));
+          // Paused, with the error; the player stays for the quiet watch.
+          guard(() => this.stream?.player.pause());
+          super.update({ playing: false, processingState: PlayerProcessingState.ready });
           this.emitError(new Error('the stream could not be opened again'));
+        },
+        probe: () => this.reconnect({ quietly: true }),
+        recovered: () => {
+          guard(() => {
+            if (this.stream) this.stream.player.muted = false;
+          });
+          this.update({ playing: true, processingState: PlayerProcessingState.ready });
         },
       },
       clock,
@@ -112,7 +124,14 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   protected override currentTrouble(): PlayerTrouble | undefined {
     // Read while the base class is built too, before the reconnection exists.
+    if (this.reconnection?.watching) return 'watching';
     return this.reconnection?.interrupted ? 'reconnecting' : undefined;
+  }
+
+  /** While the quiet watch probes, the player's own statuses are not our state. */
+  protected override update(change: Partial<PlayerState>): void {
+    if (this.reconnection?.watching) return;
+    super.update(change);
   }
 
   get processingState(): PlayerProcessingState {
@@ -183,12 +202,13 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     this.closeStream(new Error('the stream was stopped while opening'));
   }
 
-  /** One attempt of the policy: the same expo-audio player, a fresh connection. */
-  private reconnect(): void {
+  /** One attempt of the policy: the same expo-audio player, a fresh connection; a probe is not heard. */
+  private reconnect({ quietly = false }: { quietly?: boolean } = {}): void {
     const stream = this.stream;
     const url = this.url;
     if (!stream || url === null) return;
     try {
+      stream.player.muted = quietly;
       stream.player.replace({ uri: url });
       stream.player.play();
     } catch {
@@ -198,10 +218,14 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   /** A break of a stream that has played. */
   private broke(): void {
+    const silentSince = this.silentSince;
     this.clearStallWatch();
     // Held timers in the background would hold the attempts: there, each comes as soon as the
     // gap allows; Media3's own retries make each attempt last seconds anyway.
-    this.reconnection.broke({ atOnce: !this.app.inForeground() });
+    this.reconnection.broke({
+      atOnce: !this.app.inForeground(),
+      ...(silentSince !== null ? { silentSince } : {}),
+    });
   }
 
   private onStatus(stream: OpenStream, status: StatusUpdate): void {
@@ -242,6 +266,13 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
       // Ready and playing, or ready and not: Media3 plays whenever it can unless paused, so
       // these are the listener's (the notification, the lock screen, a headset, audio focus).
       const ready = reported === PlayerProcessingState.ready;
+      if (this.reconnection.watching) {
+        // A probe: it runs, stalls or fails; nothing of it is published.
+        if (problem) this.broke();
+        else if (ready && status.playing === true) this.reconnection.running();
+        else if (processingState === PlayerProcessingState.buffering) this.reconnection.silent();
+        return;
+      }
       if (this.reconnection.waitingForPlay) {
         if (ready && status.playing === true) void this.play();
         return;
@@ -303,6 +334,8 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
    */
   private watchForStall(stream: OpenStream): void {
     if (this.stallTimer !== null || !this.reconnection.played || !this.state.playing) return;
+    this.silentSince = this.clock.now();
+    this.reconnection.silent(this.silentSince);
     this.stallTimer = this.clock.setTimer(() => {
       this.stallTimer = null;
       if (stream === this.stream && this.state.playing && !this.reconnection.reconnecting) {
@@ -316,6 +349,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
       this.clock.clearTimer(this.stallTimer);
       this.stallTimer = null;
     }
+    this.silentSince = null;
   }
 
   /** Releases the open stream, if any; a still pending open fails with `reason`. */

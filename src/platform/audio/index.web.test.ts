@@ -253,13 +253,39 @@ describe('web audio player reconnecting a broken stream', () => {
     expect(attempts).toBeGreaterThan(25);
     await jest.advanceTimersByTimeAsync(1000);
     expect(errors).toEqual(['the stream could not be opened again']);
-    expect([player.processingState, player.playing, connected()]).toEqual([
-      PlayerProcessingState.idle,
+    // Paused with the error, the connection gone: the quiet watch is on.
+    expect([player.processingState, player.playing, player.trouble, connected()]).toEqual([
+      PlayerProcessingState.ready,
       false,
+      'watching',
       false,
     ]);
-    await jest.advanceTimersByTimeAsync(60_000);
-    expect(connected()).toBe(false);
+  });
+
+  it('keeps a quiet watch after giving up: a probe that runs 10 s brings the audio back by itself', async () => {
+    jest.spyOn(Math, 'random').mockReturnValue(0);
+    const { player, states, errors } = await playingPlayer();
+    fire('ended');
+    for (let t = 0; t < 120; t++) {
+      await jest.advanceTimersByTimeAsync(1000);
+      if (connected()) fire('error');
+    }
+    expect(errors).toHaveLength(1);
+    states.length = 0;
+    await jest.advanceTimersByTimeAsync(20_000);
+    expect(connected()).toBe(true);
+    expect(element.muted).toBe(true);
+    fire('play');
+    fire('playing');
+    expect(states).toEqual([]); // a probe is not published
+    await jest.advanceTimersByTimeAsync(10_000);
+    expect(element.muted).toBe(false);
+    expect([player.processingState, player.playing, player.trouble]).toEqual([
+      PlayerProcessingState.ready,
+      true,
+      null,
+    ]);
+    expect(states).toEqual(['ready+']);
   });
 
   it.each([

@@ -11,6 +11,7 @@ import {
   PlayerProcessingState,
   type AudioPlayer,
   type CreateAudioPlayer,
+  type PlayerState,
   type PlayerTrouble,
 } from './types';
 
@@ -50,6 +51,8 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private confirmTimer: ReturnType<typeof setTimeout> | null = null;
   /** The element's clock when it last moved; a `timeupdate` beyond it is progress. */
   private lastTime = 0;
+  /** When the audio stopped, while a stall is being watched. */
+  private silentSince: number | null = null;
   private pendingOpen: { resolve(): void; reject(error: Error): void } | null = null;
   private url: string | null = null;
   private readonly reconnection = new Reconnector({
@@ -57,8 +60,15 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     letGo: () => this.dropConnection(),
     publish: (state) => this.update(state),
     giveUp: () => {
-      this.release();
+      // Paused, with the error; the element stays for the quiet watch.
+      this.dropConnection();
+      super.update({ playing: false, processingState: PlayerProcessingState.ready });
       this.emitError(new Error('the stream could not be opened again'));
+    },
+    probe: () => this.reconnect({ quietly: true }),
+    recovered: () => {
+      this.element.muted = false;
+      this.update({ playing: true, processingState: PlayerProcessingState.ready });
     },
   });
 
@@ -153,7 +163,14 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   protected override currentTrouble(): PlayerTrouble | undefined {
     // Read while the base class is built too, before the reconnection exists.
+    if (this.reconnection?.watching) return 'watching';
     return this.reconnection?.interrupted ? 'reconnecting' : undefined;
+  }
+
+  /** While the quiet watch probes, the element's own events are not the player's state. */
+  protected override update(change: Partial<PlayerState>): void {
+    if (this.reconnection?.watching) return;
+    super.update(change);
   }
 
   get processingState(): PlayerProcessingState {
@@ -225,15 +242,17 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       this.fail(error);
       return;
     }
+    const silentSince = this.silentSince ?? undefined;
     this.dropConnection();
-    this.reconnection.broke();
+    this.reconnection.broke(silentSince === undefined ? {} : { silentSince });
   }
 
-  /** One attempt of the policy: the same element, a fresh connection. */
-  private reconnect(): void {
+  /** One attempt of the policy: the same element, a fresh connection; a probe is not heard. */
+  private reconnect({ quietly = false }: { quietly?: boolean } = {}): void {
     const url = this.url;
     if (url === null) return;
     this.dropConnection();
+    this.element.muted = quietly;
     this.hasSource = true;
     this.element.preload = 'auto';
     this.element.src = url;
@@ -263,6 +282,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.pendingOpen?.reject(new Error('the stream was closed while opening'));
     this.reconnection.reset();
     this.dropConnection();
+    this.element.muted = false;
     this.update({ playing: false, processingState: PlayerProcessingState.idle });
   }
 
@@ -286,6 +306,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.clearStallWatch();
     if (this.element.paused || this.reconnection.reconnecting) return;
     if (this.state.processingState === PlayerProcessingState.buffering) {
+      this.reconnection.running();
       this.update({ processingState: PlayerProcessingState.ready, playing: true });
     }
   }
@@ -294,10 +315,14 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private confirmBuffering(): void {
     if (this.confirmTimer !== null) return;
     const since = this.element.currentTime;
+    const waitingAt = Date.now();
     this.confirmTimer = setTimeout(() => {
       this.confirmTimer = null;
       if (!this.hasSource || this.element.paused || this.reconnection.reconnecting) return;
       if (this.element.currentTime > since) return;
+      // The listener hears nothing since the `waiting`.
+      this.silentSince = waitingAt;
+      this.reconnection.silent(waitingAt);
       this.update({ processingState: PlayerProcessingState.buffering });
     }, stallConfirmMs);
   }
@@ -324,6 +349,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       clearTimeout(this.confirmTimer);
       this.confirmTimer = null;
     }
+    this.silentSince = null;
   }
 
   private sourceEvent(handle: () => void): void {

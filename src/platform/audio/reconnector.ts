@@ -17,8 +17,15 @@ export interface ReconnectedStream {
   /** Let go of the connection, keeping the player. */
   letGo(): void;
   publish(state: PlayerState): void;
-  /** The policy's window is over: release the stream and report the error. */
+  /**
+   * The policy's window is over: let go of the connection, keep the player, publish it paused
+   * and report the error (the quiet watch may follow).
+   */
   giveUp(): void;
+  /** During the watch: open the stream again without letting it be heard or published. */
+  probe(): void;
+  /** The probe found the station back: let it be heard and publish it playing. */
+  recovered(): void;
 }
 
 const reconnecting: PlayerState = {
@@ -51,7 +58,16 @@ export class Reconnector {
         abandon: () => stream.letGo(),
         giveUp: () => {
           this.wanted = false;
+          this.broken = true;
           stream.giveUp();
+        },
+        probe: () => stream.probe(),
+        recovered: () => {
+          this.wanted = true;
+          this.broken = false;
+          this.hasPlayed = true;
+          stream.recovered();
+          this.policy.connected();
         },
       },
       clock,
@@ -71,6 +87,11 @@ export class Reconnector {
   /** Attempting, the audio not yet running again. */
   get reconnecting(): boolean {
     return this.policy.reconnecting;
+  }
+
+  /** Given up; probing quietly now and then for the station to be back. */
+  get watching(): boolean {
+    return this.policy.watching;
   }
 
   /** Attempting after a break (not the quiet reopening after a long pause). */
@@ -99,6 +120,11 @@ export class Reconnector {
   play(): boolean {
     this.wanted = true;
     this.clearPauseTimer();
+    if (this.policy.watching) {
+      // Play restarts at once, as a new break.
+      this.policy.cancel();
+      this.stream.letGo();
+    }
     if (this.broken) {
       this.broken = false;
       this.policy.lost({ atOnce: true });
@@ -111,9 +137,12 @@ export class Reconnector {
   /** The listener's pause; true when it came during a reconnection (the twin need not pause). */
   pause(): boolean {
     const during = this.policy.reconnecting;
+    const watching = this.policy.watching;
     this.listenerPaused();
     if (during) this.letGoWhilePaused();
-    return during;
+    // Pause ends the watch; its probe (if one is under way) goes.
+    if (watching) this.stream.letGo();
+    return during || watching;
   }
 
   /** The platform reports a pause the listener made there (a media key, the notification). */
@@ -133,16 +162,30 @@ export class Reconnector {
 
   /** The platform reports that it plays again by someone else's doing: the listener wants it. */
   listenerResumed(): void {
+    if (this.policy.watching) return;
     this.wanted = true;
     this.clearPauseTimer();
   }
 
-  /** The stream broke after it had played; `atOnce` when timers cannot be relied on. */
-  broke({ atOnce = false }: { atOnce?: boolean } = {}): void {
+  /** The audio stopped at `at` without a break so far (a stall): it no longer counts as heard. */
+  silent(at?: number): void {
+    this.policy.silent(at);
+  }
+
+  /**
+   * The stream broke after it had played; `atOnce` when timers cannot be relied on,
+   * `silentSince` when the audio had stopped before the break was noticed.
+   */
+  broke({ atOnce = false, silentSince }: { atOnce?: boolean; silentSince?: number } = {}): void {
     this.clearPauseTimer();
     this.freshStart = false;
+    if (this.policy.watching) {
+      // A probe that failed: the watch goes on.
+      this.policy.lost();
+      return;
+    }
     if (this.policy.reconnecting || this.wanted) {
-      this.policy.lost({ atOnce });
+      this.policy.lost({ atOnce, ...(silentSince !== undefined ? { silentSince } : {}) });
       // Published once the episode runs (a window already over has given up instead).
       if (this.policy.reconnecting) this.stream.publish(reconnecting);
     } else {

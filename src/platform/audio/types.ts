@@ -10,8 +10,11 @@ export enum PlayerProcessingState {
   completed = 'completed',
 }
 
-/** What keeps a wanted stream from playing, while the player works on it by itself. */
-export type PlayerTrouble = 'reconnecting' | 'offline';
+/**
+ * What keeps the stream from playing while the player works on it by itself: reconnecting, or
+ * offline, while the listener wants audio; watching, after it gave up (it probes quietly).
+ */
+export type PlayerTrouble = 'reconnecting' | 'offline' | 'watching';
 
 export interface PlayerState {
   readonly playing: boolean;
