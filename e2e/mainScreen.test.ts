@@ -94,6 +94,46 @@ test.describe('transport', () => {
   });
 });
 
+test.describe('the main button stays in place', () => {
+  test.use({ viewport: { width: 320, height: 640 }, stationPerTest: true });
+
+  test('idle, opening, reconnecting and error: the same position within 1 px', async ({
+    station,
+    openApp,
+  }) => {
+    const page = await shown(await openApp({ clock: true }));
+    const position = async (name: string) => {
+      const found = await page.getByRole('button', { name }).boundingBox();
+      if (!found) throw new Error(`${name} is not laid out`);
+      return { x: found.x, y: found.y };
+    };
+    const idle = await position('Abspielen');
+
+    station.faults.set('stream', { kind: 'delay', ms: 1500, once: true });
+    await page.getByRole('button', { name: 'Abspielen' }).click();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    const opening = await position('Abspielen');
+
+    await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible({ timeout: 10_000 });
+    station.faults.set('stream', { kind: 'refuse' });
+    station.dropStreams();
+    await expect(page.getByText('Verbindung unterbrochen', { exact: false })).toBeVisible({
+      timeout: 15_000,
+    });
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    const reconnecting = await position('Pause');
+
+    await page.clock.runFor(125_000);
+    await expect(page.getByRole('alert')).toBeVisible();
+    const error = await position('Abspielen');
+
+    for (const [state, at] of Object.entries({ opening, reconnecting, error })) {
+      expect(Math.abs(at.x - idle.x), `${state}: x`).toBeLessThanOrEqual(1);
+      expect(Math.abs(at.y - idle.y), `${state}: y`).toBeLessThanOrEqual(1);
+    }
+  });
+});
+
 test.describe('season line', () => {
   for (const [day, time, line, label] of [
     ['Easter Sunday 2026', '2026-04-05T10:00:00+02:00', 'OSTERN', 'Ostern'],

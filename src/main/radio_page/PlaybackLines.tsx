@@ -1,6 +1,7 @@
 // The lines under the transport controls: what the player is doing about a stream that does not
 // play (a polite live region, there from the start so screen readers hear each new text), and
-// the playback error line (an alert).
+// the playback error line (an alert). Their place is kept for two lines, what the longest needs
+// at the narrowest width, so nothing above them moves when one comes or goes.
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
@@ -27,8 +28,10 @@ export function PlaybackLines({ handler }: { handler: PlaybackLinesHandler }) {
   );
 }
 
+const lineHeight = 20;
+
 const styles = StyleSheet.create({
-  lines: { alignSelf: 'stretch', alignItems: 'center' },
-  status: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center' },
-  error: { color: accentLight, textAlign: 'center' },
+  lines: { alignSelf: 'stretch', alignItems: 'center', minHeight: 2 * lineHeight },
+  status: { color: 'rgba(255, 255, 255, 0.75)', textAlign: 'center', fontSize: 14, lineHeight },
+  error: { color: accentLight, textAlign: 'center', fontSize: 14, lineHeight },
 });

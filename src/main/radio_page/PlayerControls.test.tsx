@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { SessionProcessingState as S } from '../../platform/mediaSession/types';
 import { controlsFor } from './controlsFor';
-import { PlayerControls } from './PlayerControls';
+import { PlayerControls, busyBarDelayMs } from './PlayerControls';
 import { FakeRadioHandler, transportState } from '../../testing/fakeHandler';
 import { withTheme } from '../../testing/withTheme';
 
@@ -33,6 +33,7 @@ describe('controlsFor', () => {
 });
 
 describe('PlayerControls', () => {
+  afterEach(() => jest.useRealTimers());
   async function show(handler: FakeRadioHandler) {
     await render(withTheme(<PlayerControls handler={handler} />));
   }
@@ -50,9 +51,11 @@ describe('PlayerControls', () => {
   });
 
   it('while loading, the main button is dimmed and inert, stop still works, the bar shows', async () => {
+    jest.useFakeTimers();
     const handler = new FakeRadioHandler();
     handler.transportState.add(transportState(S.loading, false));
     await show(handler);
+    await act(() => jest.advanceTimersByTime(busyBarDelayMs));
     const main = screen.getByLabelText('Abspielen');
     expect(main).toBeDisabled();
     // No press handler at all; the element stays, so a focused button keeps the focus.
@@ -63,17 +66,23 @@ describe('PlayerControls', () => {
     expect(screen.getByLabelText('Stop').props.onStartShouldSetResponder).toBeDefined();
     await fireEvent.press(screen.getByLabelText('Stop'));
     expect(handler.stop).toHaveBeenCalledTimes(1);
+    jest.useRealTimers();
   });
 
-  it('follows each published state; the busy bar is removed, not hidden', async () => {
+  it('follows each published state; the busy bar is removed, not hidden, and waits 300 ms to show', async () => {
+    jest.useFakeTimers();
     const handler = new FakeRadioHandler();
     await show(handler);
     expect(screen.queryByTestId('player-busy')).toBeNull();
     await act(() => handler.transportState.add(transportState(S.buffering, true)));
     expect(screen.getByLabelText('Pause')).toBeEnabled();
+    await act(() => jest.advanceTimersByTime(busyBarDelayMs - 1));
+    expect(screen.queryByTestId('player-busy')).toBeNull();
+    await act(() => jest.advanceTimersByTime(1));
     expect(screen.getByTestId('player-busy')).toBeOnTheScreen();
     await act(() => handler.transportState.add(transportState(S.ready, true)));
     expect(screen.getByLabelText('Pause')).toBeEnabled();
     expect(screen.queryByTestId('player-busy')).toBeNull();
+    jest.useRealTimers();
   });
 });

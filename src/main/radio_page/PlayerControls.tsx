@@ -1,5 +1,7 @@
 // The transport block: play/pause and stop side by side, and a busy bar while the stream is
-// opened or refilled.
+// opened or refilled. The bar's place is kept when it is absent, so the buttons never move, and
+// it shows only once the wait has lasted a moment: a short stall does not flash it.
+import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
@@ -22,9 +24,27 @@ const shownPart = (state: Parameters<typeof controlsFor>[0]) => {
   return `${view.main.action}/${view.main.enabled}/${view.busy}`;
 };
 
+/** How long the stream must have been busy before the bar shows. */
+export const busyBarDelayMs = 300;
+
+/** `on`, once it has been so for `ms`. */
+function useOnFor(on: boolean, ms: number): boolean {
+  const [lasted, setLasted] = useState(false);
+  useEffect(() => {
+    if (!on) {
+      setLasted(false);
+      return;
+    }
+    const timer = setTimeout(() => setLasted(true), ms);
+    return () => clearTimeout(timer);
+  }, [on, ms]);
+  return on && lasted;
+}
+
 export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) {
   useStore(handler.transportState, shownPart);
   const view = controlsFor(handler.transportState.getSnapshot());
+  const showBar = useOnFor(view.busy, busyBarDelayMs);
   const tap = (spec: ControlSpec) => () => {
     switch (spec.action) {
       case TransportAction.play:
@@ -41,11 +61,13 @@ export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) 
         <Control spec={view.main} diameter={72} onTap={tap(view.main)} />
         <Control spec={view.stop} diameter={64} onTap={tap(view.stop)} />
       </View>
-      {view.busy && (
-        <View style={styles.busy} testID="player-busy">
-          <ProgressBar indeterminate color={accentOrange} />
-        </View>
-      )}
+      <View style={styles.busySlot}>
+        {showBar && (
+          <View style={styles.busy} testID="player-busy">
+            <ProgressBar indeterminate color={accentOrange} />
+          </View>
+        )}
+      </View>
     </View>
   );
 }
@@ -73,5 +95,6 @@ function Control({
 const styles = StyleSheet.create({
   block: { width: '100%', alignItems: 'center' },
   buttons: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', gap: 24 },
-  busy: { alignSelf: 'stretch', height: 4, marginTop: 12 },
+  busySlot: { alignSelf: 'stretch', height: 4, marginTop: 12 },
+  busy: { height: 4 },
 });
