@@ -31,12 +31,12 @@ export const busyBarDelayMs = 300;
 function useOnFor(on: boolean, ms: number): boolean {
   const [lasted, setLasted] = useState(false);
   useEffect(() => {
-    if (!on) {
-      setLasted(false);
-      return;
-    }
+    if (!on) return;
     const timer = setTimeout(() => setLasted(true), ms);
-    return () => clearTimeout(timer);
+    return () => {
+      clearTimeout(timer);
+      setLasted(false);
+    };
   }, [on, ms]);
   return on && lasted;
 }
