@@ -282,6 +282,26 @@ test('drops an attempt that hangs when the browser is back online: a new attempt
   expect(on.stats.peakStreamConnections).toBe(1);
 });
 
+test('Play while offline shows the offline line instead of the error, and plays once online without a press', async ({
+  open,
+  context,
+}) => {
+  const offlineLine =
+    'Keine Internetverbindung \u2013 neuer Versuch, sobald das Netz zurück ist \u2026';
+  const page = await open({ clock: true });
+  await context.setOffline(true);
+  await page.getByRole('button', { name: 'Abspielen' }).click();
+  await expect(page.getByText(offlineLine)).toBeVisible();
+  await expect(page.getByText(errorLine)).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+  await page.clock.runFor(10_000);
+  await expect(page.getByText(offlineLine)).toBeVisible();
+  await context.setOffline(false);
+  await audioAdvancing(page, 1, 10_000);
+  await expect(page.getByText(offlineLine)).toHaveCount(0);
+  expect((await seen(page)).errorSeen).toBe(false);
+});
+
 /** Page time, in ms. */
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
 

@@ -427,3 +427,45 @@ describe('web audio player reconnecting a broken stream', () => {
     expect(player.playing).toBe(true);
   });
 });
+
+describe('web audio player offline', () => {
+  const url = 'http://localhost/radio-funkmolch';
+
+  it('does not fail a Play while offline: the attempts go on and start at once when online', async () => {
+    const online = jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
+    const { player, errors } = setup();
+    const opened = player.open(url);
+    fire('error');
+    await opened;
+    await player.play();
+    expect([player.processingState, player.playing, player.trouble]).toEqual([
+      PlayerProcessingState.buffering,
+      true,
+      'offline',
+    ]);
+    // The flag alone holds nothing back: the policy's attempts go on.
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(element.getAttribute('src')).toBe(url);
+    fire('error');
+    expect(player.trouble).toBe('offline');
+    online.mockReturnValue(true);
+    window.dispatchEvent(new Event('online'));
+    expect(player.trouble).toBe('reconnecting');
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(element.getAttribute('src')).toBe(url);
+    fire('playing');
+    expect([player.processingState, player.playing, player.trouble]).toEqual([
+      PlayerProcessingState.ready,
+      true,
+      null,
+    ]);
+    expect(errors).toEqual([]);
+  });
+
+  it('fails a Play at once when online, as before', async () => {
+    const { player } = setup();
+    const opened = player.open(url);
+    fire('error');
+    await expect(opened).rejects.toThrow();
+  });
+});

@@ -42,6 +42,11 @@ export function isStreamCorsCapable(url: string): boolean {
   }
 }
 
+/** The browser says it has no network (it can be wrong: nothing is held back on it alone). */
+function isOffline(): boolean {
+  return globalThis.navigator?.onLine === false;
+}
+
 class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   private readonly element: HTMLAudioElement;
@@ -151,7 +156,12 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       }),
     );
     // Back online, or back in front: the browser may have held the timers; try at once.
-    globalThis.addEventListener?.('online', () => this.reconnection.retryNow());
+    globalThis.addEventListener?.('online', () => {
+      this.update({});
+      this.reconnection.retryNow();
+    });
+    // Offline changes only what the status line says: the attempts go on regardless.
+    globalThis.addEventListener?.('offline', () => this.update({}));
     globalThis.document?.addEventListener('visibilitychange', () => {
       if (document.visibilityState === 'visible') this.reconnection.retryNow();
     });
@@ -164,7 +174,8 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   protected override currentTrouble(): PlayerTrouble | undefined {
     // Read while the base class is built too, before the reconnection exists.
     if (this.reconnection?.watching) return 'watching';
-    return this.reconnection?.interrupted ? 'reconnecting' : undefined;
+    if (!this.reconnection?.interrupted) return undefined;
+    return isOffline() ? 'offline' : 'reconnecting';
   }
 
   /** While the quiet watch probes, the element's own events are not the player's state. */
@@ -238,7 +249,15 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
    * error, afterwards the stream is reconnected (or, while paused, let go until the next play).
    */
   private broke(error: Error): void {
-    if (this.pendingOpen || !this.reconnection.played) {
+    const opening = this.pendingOpen;
+    if (opening && isOffline()) {
+      // Offline: the open stands, and the attempts go on until the network is back.
+      this.dropConnection();
+      this.reconnection.startedOffline();
+      opening.resolve();
+      return;
+    }
+    if (opening || (!this.reconnection.played && !this.reconnection.reconnecting)) {
       this.fail(error);
       return;
     }

@@ -167,6 +167,16 @@ export class Reconnector {
     this.clearPauseTimer();
   }
 
+  /**
+   * The stream could not even be opened and the device says it is offline: the listener wants
+   * audio, so the policy tries on (the offline flag can be wrong) instead of failing at once.
+   */
+  startedOffline(): void {
+    this.wanted = true;
+    this.policy.lost();
+    if (this.policy.reconnecting) this.stream.publish(reconnecting);
+  }
+
   /** The audio stopped at `at` without a break so far (a stall): it no longer counts as heard. */
   silent(at?: number): void {
     this.policy.silent(at);
