@@ -131,11 +131,18 @@ function until(page: Page, expression: string) {
     .toBe(true);
 }
 
-/** Plays the station and waits until its media element feeds the filter chain. */
-async function play(page: Page) {
+/** Plays the station. */
+async function playOnly(page: Page) {
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
-  await until(page, 'window.__eq.graph() !== null && window.__eq.graph().ctx.state === "running"');
+}
+
+const routed = 'window.__eq.graph() !== null && window.__eq.graph().ctx.state === "running"';
+
+/** Plays the station and waits until its media element feeds the filter chain. */
+async function play(page: Page) {
+  await playOnly(page);
+  await until(page, routed);
 }
 
 /** The band's gain through the live chain, averaged over a dozen looks at the spectra. */
@@ -177,11 +184,16 @@ test('sets a band of the own curve, changes that band of the sound and keeps it 
 }) => {
   await context.addInitScript({ content: instrument });
   const page = await openApp();
-  await play(page);
+  await playOnly(page);
   await openSettings(page);
+  // At Neutral the element plays directly; a curve that needs processing routes it, for good.
+  expect(await eq<unknown[]>(page, 'sources')).toHaveLength(0);
 
   // One real tap opens the drop-down.
   await page.getByRole('button', { name: 'Neutral' }).click();
+  await page.getByRole('menuitem', { name: 'Bass' }).click();
+  await until(page, routed);
+  await page.getByRole('button', { name: 'Bass' }).click();
   await page.getByRole('menuitem', { name: 'Eigener Equalizer' }).click();
   await expect(page.getByRole('button', { name: 'Eigener Equalizer' })).toBeVisible();
   for (const title of bandTitles) {
@@ -272,4 +284,36 @@ test('sets a band of the own curve, changes that band of the sound and keeps it 
   }
   const restored = await eq<{ gain: number }[]>(page, 'filterSettings()');
   expect(restored[band.index]!.gain).toBeCloseTo(gains[band.index]!, 4);
+});
+
+test('with an audio context that never runs the element is not routed: the audio plays on, the settings say the equalizer is unavailable', async ({
+  context,
+  openApp,
+}) => {
+  await context.addInitScript({ content: instrument });
+  await context.addInitScript({
+    content: `
+      Object.defineProperty(AudioContext.prototype, 'state', { get: () => 'suspended' });
+      AudioContext.prototype.resume = () => new Promise(() => {});
+      (() => {
+        const load = HTMLMediaElement.prototype.load;
+        HTMLMediaElement.prototype.load = function () {
+          window.__media = this;
+          return load.call(this);
+        };
+      })();
+    `,
+  });
+  const page = await openApp();
+  await playOnly(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: 'Neutral' }).click();
+  await page.getByRole('menuitem', { name: 'Bass' }).click();
+  await expect(page.getByText(unavailableText)).toBeVisible();
+  expect(await eq<unknown[]>(page, 'sources')).toHaveLength(0);
+  const at = () => page.evaluate('window.__media.currentTime') as Promise<number>;
+  const before = await at();
+  await expect
+    .poll(at, { message: 'the audio to advance', timeout: 5_000 })
+    .toBeGreaterThan(before + 0.5);
 });

@@ -1,6 +1,7 @@
 import {
   audioSettingsHost,
   bandFrequencies,
+  contextStartMs,
   levelsFor,
   presetCurves,
   type AudioSettingsHostDeps,
@@ -32,10 +33,14 @@ class FakeFilter extends FakeNode implements EqualizerFilter {
 
 class FakeContext implements EqualizerAudioContext {
   state = 'suspended';
+  /** A context that never runs: no output, or a policy. */
+  neverRuns = false;
   readonly destination = new FakeNode();
   readonly sources = new Map<HTMLMediaElement, FakeNode>();
   readonly filters: FakeFilter[] = [];
-  resume = jest.fn(async () => {});
+  resume = jest.fn(async () => {
+    if (!this.neverRuns) this.state = 'running';
+  });
   createMediaElementSource(element: HTMLMediaElement) {
     if (this.sources.has(element)) throw new Error('InvalidStateError');
     const source = new FakeNode();
@@ -168,25 +173,46 @@ describe('apply', () => {
 
   it('keeps taking settings for a routed element after its stream was stopped', async () => {
     const { host, context, elements } = setUp();
-    await host('apply', { session: 1, profile: 'neutral', gains: [] });
+    await host('apply', { session: 1, profile: 'speech', gains: [] });
     Object.assign(elements.get(1)!, { src: '', currentSrc: '' });
     const answer = await host('apply', { session: 1, profile: 'bass', gains: [] });
     expect(answer).toEqual({ ...usable, levels: presetCurves.bass });
     expect(context.filters.map((f) => f.gain.value)).toEqual(presetCurves.bass);
   });
 
-  it('resumes the audio context on apply and when playback starts', async () => {
+  it('starts the audio context before routing, and resumes it when playback starts', async () => {
     const { host, context, elements } = setUp();
-    await host('apply', { session: 1, profile: 'neutral', gains: [] });
+    await host('apply', { session: 1, profile: 'bass', gains: [] });
     expect(context.resume).toHaveBeenCalledTimes(1);
+    expect(context.sources.size).toBe(1);
+    context.state = 'suspended';
     elements.get(1)!.emit('play');
     expect(context.resume).toHaveBeenCalledTimes(2);
+  });
+
+  it('plays a flat curve directly: the element is not routed, the bands are answered', async () => {
+    const { host, context } = setUp();
+    const answer = await host('apply', { session: 1, profile: 'neutral', gains: [] });
+    expect(answer).toEqual({ ...usable, levels: presetCurves.neutral });
+    expect(context.sources.size).toBe(0);
+  });
+
+  it('does not route the element into a context that never runs: unusable, the audio plays on', async () => {
+    jest.useFakeTimers();
+    const { host, context } = setUp();
+    context.neverRuns = true;
+    context.resume.mockImplementation(() => new Promise(() => undefined));
+    const answer = host('apply', { session: 1, profile: 'bass', gains: [] });
+    await jest.advanceTimersByTimeAsync(contextStartMs);
+    await expect(answer).resolves.toEqual(unusable);
+    expect(context.sources.size).toBe(0);
+    jest.useRealTimers();
   });
 
   it('answers that the equalizer is unusable when the element cannot be routed', async () => {
     const { host, context, elements } = setUp();
     context.createMediaElementSource(elements.get(1) as unknown as HTMLMediaElement);
-    await expect(host('apply', { session: 1, profile: 'neutral', gains: [] })).resolves.toEqual(
+    await expect(host('apply', { session: 1, profile: 'bass', gains: [] })).resolves.toEqual(
       unusable,
     );
   });

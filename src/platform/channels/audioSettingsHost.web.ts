@@ -1,7 +1,10 @@
 // The web build's equalizer host: keeps the hearing profile and gains in localStorage and runs
 // the equalizer as a chain of peaking filters in Web Audio between the player's media element
-// and the speakers.
+// and the speakers. An element once routed plays only through its audio context, and a context
+// that does not run is silence: so an element is routed only when a curve needs it and the
+// context runs; at a flat curve it plays directly.
 import { isStreamCorsCapable, mediaElementForSession } from '../audio/index.web';
+import { withDeadline } from '../deadline';
 import { audioSettingsChannel } from './names';
 import {
   HostError,
@@ -17,6 +20,8 @@ export const minimumGain = -12;
 export const maximumGain = 12;
 /** About two octaves per band, so neighbouring bands overlap gently. */
 const bandQ = 0.9;
+/** How long a context may take to start running before the equalizer counts as unusable. */
+export const contextStartMs = 1_000;
 
 /** The preset curves, one gain per band in decibels. */
 export const presetCurves: Readonly<Record<string, readonly number[]>> = {
@@ -84,6 +89,21 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
     if (context && context.state !== 'running') context.resume().catch(() => {});
   }
 
+  /** Whether the context runs, after a short try to start it. */
+  async function running(ctx: EqualizerAudioContext): Promise<boolean> {
+    if (ctx.state === 'running') return true;
+    try {
+      await withDeadline(
+        ctx.resume(),
+        contextStartMs,
+        () => new Error('the context did not start'),
+      );
+    } catch {
+      // Still not running: checked below.
+    }
+    return ctx.state === 'running';
+  }
+
   function filtersFor(element: HTMLMediaElement): EqualizerFilter[] | null {
     const ctx = audioContext();
     if (!ctx) return null;
@@ -136,7 +156,7 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
     }
   }
 
-  function apply(argument: ChannelValue): ChannelValue {
+  async function apply(argument: ChannelValue): Promise<ChannelValue> {
     const map = argumentMap(argument, 'apply');
     const session = map.session ?? null;
     if (session !== null && typeof session !== 'number') {
@@ -145,28 +165,27 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
     if (session === null) return null;
     const element = deps.mediaElementForSession(session);
     if (!element) return null;
+    const profile = typeof map.profile === 'string' ? map.profile : 'neutral';
+    const levels = levelsFor(profile, map.gains ?? null);
     let filters: EqualizerFilter[] | null | undefined = graphs.get(element);
     if (!filters) {
-      // Routing is decided once per element, by the stream it plays; a stopped element that
+      // Routing is for good, decided by the stream the element plays; a stopped element that
       // is already routed keeps its filters and still takes new settings.
       const source = element.currentSrc || element.src;
       if (!source) return null;
       if (!deps.isStreamCorsCapable(source)) return unusable;
-      filters = filtersFor(element);
+      // A flat curve needs no processing: the element plays directly.
+      if (levels.every((level) => level === 0)) return usableAnswer(levels);
+      const ctx = audioContext();
+      if (!ctx || !(await running(ctx))) return unusable;
+      filters = graphs.get(element) ?? filtersFor(element);
       if (!filters) return unusable;
     }
-    const profile = typeof map.profile === 'string' ? map.profile : 'neutral';
-    const levels = levelsFor(profile, map.gains ?? null);
     filters.forEach((filter, i) => {
       filter.gain.value = levels[i] ?? 0;
     });
     resume();
-    return {
-      frequencies: [...bandFrequencies],
-      levels,
-      minimum: minimumGain,
-      maximum: maximumGain,
-    };
+    return usableAnswer(levels);
   }
 
   return async (method, argument) => {
@@ -185,6 +204,15 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
       default:
         throw new NotImplementedError(audioSettingsChannel, method);
     }
+  };
+}
+
+function usableAnswer(levels: number[]): ChannelValue {
+  return {
+    frequencies: [...bandFrequencies],
+    levels,
+    minimum: minimumGain,
+    maximum: maximumGain,
   };
 }
 
