@@ -435,7 +435,10 @@ describe('web audio player offline', () => {
     const online = jest.spyOn(navigator, 'onLine', 'get').mockReturnValue(false);
     const { player, errors } = setup();
     const opened = player.open(url);
-    fire('error');
+    // Players of earlier tests hear 'online' too: this one's element, kept.
+    const own = element;
+    const fireOwn = (type: string) => own.dispatchEvent(new Event(type));
+    fireOwn('error');
     await opened;
     await player.play();
     expect([player.processingState, player.playing, player.trouble]).toEqual([
@@ -445,15 +448,15 @@ describe('web audio player offline', () => {
     ]);
     // The flag alone holds nothing back: the policy's attempts go on.
     await jest.advanceTimersByTimeAsync(1000);
-    expect(element.getAttribute('src')).toBe(url);
-    fire('error');
+    expect(own.getAttribute('src')).toBe(url);
+    fireOwn('error');
     expect(player.trouble).toBe('offline');
     online.mockReturnValue(true);
     window.dispatchEvent(new Event('online'));
     expect(player.trouble).toBe('reconnecting');
     await jest.advanceTimersByTimeAsync(1000);
-    expect(element.getAttribute('src')).toBe(url);
-    fire('playing');
+    expect(own.getAttribute('src')).toBe(url);
+    fireOwn('playing');
     expect([player.processingState, player.playing, player.trouble]).toEqual([
       PlayerProcessingState.ready,
       true,

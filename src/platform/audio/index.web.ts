@@ -343,13 +343,15 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       this.silentSince = waitingAt;
       this.reconnection.silent(waitingAt);
       this.update({ processingState: PlayerProcessingState.buffering });
+      // A `waiting` that came before the element said it plays did not arm the watch.
+      this.watchForStall();
     }, stallConfirmMs);
   }
 
   private watchForStall(): void {
     // A reconnection attempt has the policy's own limit.
     if (this.stallTimer !== null || !this.state.playing || this.reconnection.reconnecting) return;
-    const since = this.element.currentTime;
+    const since = this.lastTime;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = null;
       if (!this.hasSource || !this.state.playing) return;
