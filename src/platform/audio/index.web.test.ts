@@ -3,6 +3,7 @@
  */
 import {
   createAudioPlayer,
+  freshElementForSession,
   mediaElementForSession,
   stallConfirmMs,
   stallLimitMs,
@@ -68,6 +69,33 @@ describe('web audio player', () => {
     expect(states).toEqual(['loading', 'ready', 'ready+', 'idle']);
     fire('error'); // the emptied element's events no longer count
     expect(player.processingState).toBe(PlayerProcessingState.idle);
+  });
+
+  it('goes on with a fresh element under a new session id when asked (a routed context stopped)', async () => {
+    const { player, states, errors } = setup();
+    const opened = player.open('http://localhost/radio-funkmolch');
+    fire('canplay');
+    await opened;
+    await player.play();
+    fire('playing');
+    const old = element;
+    const oldId = player.audioSessionIds.value!;
+    const playCalls = jest.mocked(HTMLMediaElement.prototype.play).mock.calls.length;
+    expect(freshElementForSession(oldId)).toBe(true);
+    expect(element).not.toBe(old);
+    const newId = player.audioSessionIds.value!;
+    expect(newId).not.toBe(oldId);
+    expect(mediaElementForSession(newId)).toBe(element);
+    expect(mediaElementForSession(oldId)).toBeUndefined();
+    expect(old.hasAttribute('src')).toBe(false);
+    expect(element.getAttribute('src')).toBe('http://localhost/radio-funkmolch');
+    expect(jest.mocked(HTMLMediaElement.prototype.play).mock.calls.length).toBe(playCalls + 1);
+    // The old element's late events do not count.
+    old.dispatchEvent(new Event('ended'));
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, true]);
+    expect(states.at(-1)).toBe('ready+');
+    expect(errors).toEqual([]);
+    expect(freshElementForSession(9999)).toBe(false);
   });
 
   it('rejects the open when the stream cannot be loaded, without a separate playback error', async () => {

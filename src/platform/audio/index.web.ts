@@ -26,6 +26,18 @@ export const stallConfirmMs = 600;
 
 let nextSessionId = 1;
 const elementsBySession = new Map<number, HTMLMediaElement>();
+const playersBySession = new Map<number, { freshElement(): void }>();
+
+/**
+ * The player of audio session `id` goes on with a fresh, unrouted element (the web host's
+ * equalizer asks for it when its audio context stopped for good); false for an unknown id.
+ */
+export function freshElementForSession(id: number): boolean {
+  const player = playersBySession.get(id);
+  if (!player) return false;
+  player.freshElement();
+  return true;
+}
 
 /** The media element behind an audio session id (the web host's equalizer needs it). */
 export function mediaElementForSession(id: number): HTMLMediaElement | undefined {
@@ -49,8 +61,10 @@ function isOffline(): boolean {
 
 class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
-  private readonly element: HTMLAudioElement;
-  private readonly sessionId = nextSessionId++;
+  private element: HTMLAudioElement;
+  private sessionId = nextSessionId++;
+  /** What the player does on each element event; bound to each element it gets. */
+  private readonly elementHandlers: [type: string, handle: () => void][] = [];
   private hasSource = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
   private confirmTimer: ReturnType<typeof setTimeout> | null = null;
@@ -81,7 +95,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     super();
     this.element = new Audio();
     this.element.preload = 'none';
-    const on = (type: string, handle: () => void) => this.element.addEventListener(type, handle);
+    const on = (type: string, handle: () => void) => this.elementHandlers.push([type, handle]);
     on('loadstart', () =>
       this.sourceEvent(() => {
         // A reconnection stays "buffering" until the audio runs again.
@@ -155,6 +169,8 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
         this.broke(new Error(error?.message || `media error ${error?.code ?? 'unknown'}`));
       }),
     );
+    this.attach(this.element);
+    playersBySession.set(this.sessionId, this);
     // Back online, or back in front: the browser may have held the timers; try at once.
     globalThis.addEventListener?.('online', () => {
       this.update({});
@@ -169,6 +185,47 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
 
   get playing(): boolean {
     return this.state.playing;
+  }
+
+  /** Only the player's current element speaks for it: an abandoned one's late events do not. */
+  private attach(element: HTMLAudioElement): void {
+    for (const [type, handle] of this.elementHandlers) {
+      element.addEventListener(type, () => {
+        if (element === this.element) handle();
+      });
+    }
+  }
+
+  /**
+   * Goes on with a fresh element that Web Audio has never seen: an element routed into an audio
+   * context plays only through it, and a context that stopped for good is silence. The new
+   * element gets a new session id, announced like the first.
+   */
+  freshElement(): void {
+    const old = this.element;
+    const element = new Audio();
+    element.preload = 'none';
+    element.muted = old.muted;
+    elementsBySession.delete(this.sessionId);
+    playersBySession.delete(this.sessionId);
+    this.sessionId = nextSessionId++;
+    this.element = element;
+    this.attach(element);
+    playersBySession.set(this.sessionId, this);
+    elementsBySession.set(this.sessionId, element);
+    // The old element lets go of its connection; its events no longer count.
+    old.pause();
+    old.removeAttribute('src');
+    old.load();
+    const url = this.url;
+    if (this.hasSource && url !== null) {
+      element.preload = 'auto';
+      element.src = url;
+      element.load();
+      this.lastTime = 0;
+      if (this.state.playing) element.play().catch(() => undefined);
+    }
+    this.audioSessionIds.add(this.sessionId);
   }
 
   protected override currentTrouble(): PlayerTrouble | undefined {

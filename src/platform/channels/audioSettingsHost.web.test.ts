@@ -13,6 +13,7 @@ import { HostError, NotImplementedError } from './types';
 // The player's module touches the browser when loaded; the host only needs these two names.
 jest.mock('../audio/index.web', () => ({
   mediaElementForSession: () => undefined,
+  freshElementForSession: () => false,
   isStreamCorsCapable: () => false,
 }));
 
@@ -35,6 +36,7 @@ class FakeContext implements EqualizerAudioContext {
   state = 'suspended';
   /** A context that never runs: no output, or a policy. */
   neverRuns = false;
+  onstatechange: ((event: Event) => unknown) | null = null;
   readonly destination = new FakeNode();
   readonly sources = new Map<HTMLMediaElement, FakeNode>();
   readonly filters: FakeFilter[] = [];
@@ -59,6 +61,7 @@ function fakeElement(src: string) {
   return {
     src,
     currentSrc: src,
+    paused: true,
     addEventListener: (type: string, listener: () => void) => (listeners[type] = listener),
     emit: (type: string) => listeners[type]?.(),
   };
@@ -90,10 +93,11 @@ function setUp(options: { stored?: string | null; storage?: 'throws' | 'none' } 
     storage: () =>
       options.storage === 'throws' ? throwing : options.storage === 'none' ? null : storage,
     mediaElementForSession: (id) => elements.get(id) as unknown as HTMLMediaElement | undefined,
+    freshElementForSession: jest.fn(() => true),
     isStreamCorsCapable: (url) => url.startsWith('http://localhost/'),
     createAudioContext: () => context,
   };
-  return { host: audioSettingsHost(deps), context, elements, items, key };
+  return { host: audioSettingsHost(deps), context, elements, items, key, deps };
 }
 
 const usable = { frequencies: bandFrequencies, minimum: -12, maximum: 12 };
@@ -206,6 +210,23 @@ describe('apply', () => {
     await jest.advanceTimersByTimeAsync(contextStartMs);
     await expect(answer).resolves.toEqual(unusable);
     expect(context.sources.size).toBe(0);
+    jest.useRealTimers();
+  });
+
+  it.each([
+    ['cannot be started again: the player goes on with a fresh element', true, [[1]]],
+    ['starts again', false, []],
+  ])('a routed context that stops while playing and %s', async (_, stuck, fresh) => {
+    jest.useFakeTimers();
+    const { host, context, elements, deps } = setUp();
+    await host('apply', { session: 1, profile: 'bass', gains: [] });
+    elements.get(1)!.paused = false;
+    context.state = 'suspended';
+    context.neverRuns = stuck;
+    if (stuck) context.resume.mockImplementation(() => new Promise(() => undefined));
+    context.onstatechange?.(new Event('statechange'));
+    await jest.advanceTimersByTimeAsync(contextStartMs);
+    expect(jest.mocked(deps.freshElementForSession).mock.calls).toEqual(fresh);
     jest.useRealTimers();
   });
 

@@ -3,7 +3,11 @@
 // and the speakers. An element once routed plays only through its audio context, and a context
 // that does not run is silence: so an element is routed only when a curve needs it and the
 // context runs; at a flat curve it plays directly.
-import { isStreamCorsCapable, mediaElementForSession } from '../audio/index.web';
+import {
+  freshElementForSession,
+  isStreamCorsCapable,
+  mediaElementForSession,
+} from '../audio/index.web';
 import { withDeadline } from '../deadline';
 import { audioSettingsChannel } from './names';
 import {
@@ -35,6 +39,8 @@ export const presetCurves: Readonly<Record<string, readonly number[]>> = {
 export interface EqualizerAudioContext {
   readonly state: string;
   readonly destination: unknown;
+  /** Called when `state` changes (where the browser supports it). */
+  onstatechange?: ((event: Event) => unknown) | null;
   resume(): Promise<void>;
   createMediaElementSource(element: HTMLMediaElement): { connect(destination: unknown): unknown };
   createBiquadFilter(): EqualizerFilter;
@@ -52,6 +58,8 @@ export interface AudioSettingsHostDeps {
   /** The browser's storage, or null where there is none (or it is locked away). */
   storage(): Pick<Storage, 'getItem' | 'setItem'> | null;
   mediaElementForSession(id: number): HTMLMediaElement | undefined;
+  /** Makes the player of session `id` go on with a fresh, unrouted element. */
+  freshElementForSession(id: number): boolean;
   isStreamCorsCapable(url: string): boolean;
   /** A new audio context, or null where the browser has no Web Audio. */
   createAudioContext(): EqualizerAudioContext | null;
@@ -72,6 +80,8 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
   let remembered: Preferences | null = null;
   let context: EqualizerAudioContext | null | undefined;
   const graphs = new WeakMap<HTMLMediaElement, EqualizerFilter[]>();
+  /** The routed elements, by their session: they play only while the context runs. */
+  const routed = new Map<number, HTMLMediaElement>();
 
   function audioContext(): EqualizerAudioContext | null {
     if (context === undefined) {
@@ -80,8 +90,24 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
       } catch {
         context = null;
       }
+      const ctx = context;
+      if (ctx) ctx.onstatechange = () => void contextChanged(ctx);
     }
     return context;
+  }
+
+  /**
+   * A context that stops running while a routed element plays is silence: if it cannot be
+   * started again, the player goes on with a fresh element that plays directly.
+   */
+  async function contextChanged(ctx: EqualizerAudioContext): Promise<void> {
+    if (ctx.state === 'running') return;
+    const playing = [...routed].filter(([, element]) => !element.paused);
+    if (playing.length === 0 || (await running(ctx))) return;
+    for (const [session] of playing) {
+      routed.delete(session);
+      deps.freshElementForSession(session);
+    }
   }
 
   function resume(): void {
@@ -180,6 +206,7 @@ export function audioSettingsHost(deps: AudioSettingsHostDeps): ChannelHandler {
       if (!ctx || !(await running(ctx))) return unusable;
       filters = graphs.get(element) ?? filtersFor(element);
       if (!filters) return unusable;
+      routed.set(session, element);
     }
     filters.forEach((filter, i) => {
       filter.gain.value = levels[i] ?? 0;
@@ -267,6 +294,7 @@ function browserAudioContext(): EqualizerAudioContext | null {
 export const browserAudioSettingsDeps: AudioSettingsHostDeps = {
   storage: browserStorage,
   mediaElementForSession,
+  freshElementForSession,
   isStreamCorsCapable,
   createAudioContext: browserAudioContext,
 };
