@@ -14,6 +14,7 @@ import {
 import type { AudioSettings } from '../audio_settings/AudioSettings';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import type { SleepTimer } from '../sleep_timer/SleepTimer';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
@@ -26,6 +27,7 @@ export interface ShellProps {
   readonly handler: RadioAudioHandler;
   readonly audioSettings: AudioSettings | null;
   readonly versionText: string | null;
+  readonly sleepTimer?: SleepTimer | null;
 }
 
 // The browser knows no insets before its first layout; starting from none lets the screen
@@ -63,7 +65,7 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
   );
 }
 
-function Shell({ handler, audioSettings, versionText }: ShellProps) {
+function Shell({ handler, audioSettings, versionText, sleepTimer = null }: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
   return (
     <NavigationContainer
@@ -80,6 +82,7 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
               handler={handler}
               audioSettings={audioSettings}
               versionText={versionText}
+              sleepTimer={sleepTimer}
               onOpenSettings={() => navigation.navigate('AudioSettings')}
             />
           )}

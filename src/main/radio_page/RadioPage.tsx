@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PlaylistSchedulePanel } from '../../playlist_schedule/PlaylistSchedulePanel';
 import { stationName } from '../../radio_audio_handler/constants';
 import { seasonFor, type Season } from '../../season';
+import type { SleepTimer } from '../../sleep_timer/SleepTimer';
+import { SleepTimerControl } from '../../sleep_timer/SleepTimerControl';
 import { BottomNavigationBar } from './BottomNavigationBar';
 import { PlayerControls } from './PlayerControls';
 import { RadioPageClock } from './radioPageClock';
@@ -45,6 +47,8 @@ export interface RadioPageProps<S extends object = object> {
   now?: () => Date;
   /** The lifecycle source (tests). */
   appState?: AppLifecycle;
+  /** The sleep timer, whose control sits beside the reload button. */
+  sleepTimer?: SleepTimer | null;
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
@@ -58,6 +62,7 @@ export function RadioPage<S extends object>({
   onOpenSettings,
   now = readNow,
   appState = AppState,
+  sleepTimer = null,
 }: RadioPageProps<S>) {
   const painted = useContext(PaintedPageContext);
   const [clock] = useState(
@@ -85,7 +90,7 @@ export function RadioPage<S extends object>({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <Header season={season} onReload={() => clock._refreshDisplay()} />
+      <Header season={season} onReload={() => clock._refreshDisplay()} sleepTimer={sleepTimer} />
       <View style={styles.body} testID="radio-body">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {/* In the browser the card follows one frame after the controls: the first frame is
@@ -118,7 +123,15 @@ export function RadioPage<S extends object>({
   );
 }
 
-function Header({ season, onReload }: { season: Season; onReload: () => void }) {
+function Header({
+  season,
+  onReload,
+  sleepTimer,
+}: {
+  season: Season;
+  onReload: () => void;
+  sleepTimer: SleepTimer | null;
+}) {
   return (
     <View style={styles.header} testID="radio-header">
       <Picture
@@ -136,15 +149,18 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
           {seasonLine(season)}
         </Text>
       </View>
-      <Tooltip title="App neu laden">
-        <IconButton
-          accessibilityLabel="App neu laden"
-          icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-          iconColor="#FFFFFF"
-          style={styles.reload}
-          onPress={onReload}
-        />
-      </Tooltip>
+      <View style={styles.headerControls}>
+        {sleepTimer ? <SleepTimerControl timer={sleepTimer} /> : null}
+        <Tooltip title="App neu laden">
+          <IconButton
+            accessibilityLabel="App neu laden"
+            icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+            iconColor="#FFFFFF"
+            style={styles.reload}
+            onPress={onReload}
+          />
+        </Tooltip>
+      </View>
     </View>
   );
 }
@@ -227,6 +243,7 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, minWidth: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
   seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.3, marginTop: 2 },
+  headerControls: { flexDirection: 'row', alignItems: 'center' },
   reload: { margin: 0 },
   body: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center' },
   scroll: { flex: 1 },
