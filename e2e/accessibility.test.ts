@@ -65,6 +65,13 @@ test.describe('axe-core', () => {
       },
     ],
     ['the sound settings', openSettings],
+    [
+      'the open sleep-timer menu',
+      async (page) => {
+        await page.getByRole('button', { name: 'Schlaf-Timer' }).press('Enter');
+        await expect(page.getByRole('menuitem', { name: '15 Minuten' })).toBeVisible();
+      },
+    ],
   ];
   for (const [scene, arrange] of scenes) {
     test(`finds nothing serious on ${scene}`, async ({ app, station }) => {
@@ -99,6 +106,7 @@ test.describe('keyboard', () => {
   }) => {
     expect(await tabReport(app)).toEqual({
       stops: [
+        'button Schlaf-Timer',
         'button App neu laden',
         'button Playlisten aktualisieren',
         'button Playlistplan einklappen',
@@ -176,6 +184,7 @@ test.describe('tooltips', () => {
 
   test('names each control by its tooltip, in both states of the toggles', async ({ app }) => {
     for (const name of [
+      'Schlaf-Timer',
       'App neu laden',
       'Playlisten aktualisieren',
       'Playlistplan einklappen',

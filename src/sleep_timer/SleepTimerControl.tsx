@@ -16,6 +16,7 @@ import {
   playlistEndLabel,
   sleepTimerLabel,
   sleepTimerMinutes,
+  sleepTimerName,
   timeLeftShort,
 } from './texts';
 
@@ -36,7 +37,7 @@ export function SleepTimerControl({
 }: SleepTimerControlProps) {
   const minutesLeft = useStore(timer, (state) => state?.minutesLeft ?? null);
   const entries = useStore(schedule);
-  const { visible, open, close } = useMenuVisibility();
+  const { mounted, visible, open, close } = useMenuVisibility({ lazy: true });
   const label = sleepTimerLabel(minutesLeft);
   // Read when the menu opens: the airtime running at that moment, by the clock on the wall.
   const playlistEnd = visible ? currentAirtimeEnd(entries, now()) : null;
@@ -46,52 +47,53 @@ export function SleepTimerControl({
     action();
   };
 
+  const anchor = (
+    <Tooltip title={label}>
+      <TouchableRipple
+        onPress={open}
+        borderless
+        accessibilityRole="button"
+        accessibilityLabel={label}
+        accessibilityState={{ expanded: visible }}
+        aria-expanded={visible}
+        aria-haspopup="menu"
+        style={styles.control}
+        testID="sleep-timer"
+      >
+        <View style={styles.content}>
+          <Icon name="timer" size={24} color="#FFFFFF" />
+          {minutesLeft !== null ? (
+            <Text style={styles.left} numberOfLines={1} testID="sleep-timer-left">
+              {timeLeftShort(minutesLeft)}
+            </Text>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </Tooltip>
+  );
+  if (!mounted) return anchor;
+
   return (
-    <Menu
-      visible={visible}
-      onDismiss={close}
-      anchorPosition="bottom"
-      anchor={
-        <Tooltip title={label}>
-          <TouchableRipple
-            onPress={open}
-            borderless
-            accessibilityRole="button"
-            accessibilityLabel={label}
-            accessibilityState={{ expanded: visible }}
-            aria-expanded={visible}
-            aria-haspopup="menu"
-            style={styles.control}
-            testID="sleep-timer"
-          >
-            <View style={styles.content}>
-              <Icon name="timer" size={24} color="#FFFFFF" />
-              {minutesLeft !== null ? (
-                <Text style={styles.left} numberOfLines={1} testID="sleep-timer-left">
-                  {timeLeftShort(minutesLeft)}
-                </Text>
-              ) : null}
-            </View>
-          </TouchableRipple>
-        </Tooltip>
-      }
-    >
-      {sleepTimerMinutes.map((minutes) => (
-        <Menu.Item
-          key={minutes}
-          title={minutesLabel(minutes)}
-          onPress={choose(() => timer.setMinutes(minutes))}
-        />
-      ))}
-      {playlistEnd ? (
-        <Menu.Item
-          title={playlistEndLabel(playlistEnd)}
-          onPress={choose(() => timer.setDeadline(playlistEnd.getTime()))}
-        />
-      ) : null}
-      {minutesLeft !== null ? (
-        <Menu.Item title={offLabel} onPress={choose(() => timer.cancel())} />
-      ) : null}
+    <Menu visible={visible} onDismiss={close} anchorPosition="bottom" anchor={anchor}>
+      {/* Paper draws the items alone; a menu's items belong in a menu. */}
+      <View role="menu" aria-label={sleepTimerName}>
+        {sleepTimerMinutes.map((minutes) => (
+          <Menu.Item
+            key={minutes}
+            title={minutesLabel(minutes)}
+            onPress={choose(() => timer.setMinutes(minutes))}
+          />
+        ))}
+        {playlistEnd ? (
+          <Menu.Item
+            title={playlistEndLabel(playlistEnd)}
+            onPress={choose(() => timer.setDeadline(playlistEnd.getTime()))}
+          />
+        ) : null}
+        {minutesLeft !== null ? (
+          <Menu.Item title={offLabel} onPress={choose(() => timer.cancel())} />
+        ) : null}
+      </View>
     </Menu>
   );
 }

@@ -5,8 +5,14 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 // has finished, it stays shut for good. Opening waits until the animation is over.
 export const menuSettleMs = 300;
 
-/** Menu visibility that never opens while Paper's hide animation may still be running. */
-export function useMenuVisibility() {
+/**
+ * Menu visibility that never opens while Paper's hide animation may still be running. With
+ * `lazy`, the menu is to be mounted only at the first open (`mounted`): in the browser Paper
+ * sends the focus to the anchor when that first hide animation ends, and a menu on a screen that
+ * has just opened would take the focus from wherever the listener had put it.
+ */
+export function useMenuVisibility({ lazy = false }: { lazy?: boolean } = {}) {
+  const [mounted, setMounted] = useState(!lazy);
   const [visible, setVisible] = useState(false);
   const settling = useRef(true);
   const wantsOpen = useRef(false);
@@ -25,11 +31,12 @@ export function useMenuVisibility() {
   }, []);
 
   useEffect(() => {
-    settle();
+    if (mounted) settle();
     return () => clearTimeout(timer.current);
-  }, [settle]);
+  }, [settle, mounted]);
 
   const open = useCallback(() => {
+    setMounted(true);
     if (settling.current) wantsOpen.current = true;
     else setVisible(true);
   }, []);
@@ -39,5 +46,5 @@ export function useMenuVisibility() {
     settle();
   }, [settle]);
 
-  return { visible, open, close };
+  return { mounted, visible, open, close };
 }
