@@ -66,6 +66,15 @@ test.describe('axe-core', () => {
     ],
     ['the sound settings', openSettings],
     [
+      'the songs heard, with a song',
+      async (page) => {
+        await page.getByRole('button', { name: 'Abspielen' }).press('Enter');
+        await expectPlaying(page);
+        await page.getByRole('button', { name: 'Zuletzt gespielt' }).press('Enter');
+        await expect(page.getByRole('listitem')).toHaveCount(1);
+      },
+    ],
+    [
       'the open sleep-timer menu',
       async (page) => {
         await page.getByRole('button', { name: 'Schlaf-Timer' }).press('Enter');
@@ -108,6 +117,7 @@ test.describe('keyboard', () => {
       stops: [
         'button Schlaf-Timer',
         'button App neu laden',
+        'button Zuletzt gespielt',
         'button Playlisten aktualisieren',
         'button Playlistplan einklappen',
         'button Abspielen',
@@ -186,6 +196,7 @@ test.describe('tooltips', () => {
     for (const name of [
       'Schlaf-Timer',
       'App neu laden',
+      'Zuletzt gespielt',
       'Playlisten aktualisieren',
       'Playlistplan einklappen',
       'Abspielen',

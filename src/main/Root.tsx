@@ -15,6 +15,8 @@ import type { AudioSettings } from '../audio_settings/AudioSettings';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import type { SleepTimer } from '../sleep_timer/SleepTimer';
+import type { RecentSongs } from '../recently_played/RecentSongs';
+import { RecentSongsScreen } from '../recently_played/RecentSongsScreen';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
@@ -28,6 +30,7 @@ export interface ShellProps {
   readonly audioSettings: AudioSettings | null;
   readonly versionText: string | null;
   readonly sleepTimer?: SleepTimer | null;
+  readonly recentSongs?: RecentSongs | null;
 }
 
 // The browser knows no insets before its first layout; starting from none lets the screen
@@ -65,7 +68,13 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
   );
 }
 
-function Shell({ handler, audioSettings, versionText, sleepTimer = null }: ShellProps) {
+function Shell({
+  handler,
+  audioSettings,
+  versionText,
+  sleepTimer = null,
+  recentSongs = null,
+}: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
   return (
     <NavigationContainer
@@ -84,9 +93,15 @@ function Shell({ handler, audioSettings, versionText, sleepTimer = null }: Shell
               versionText={versionText}
               sleepTimer={sleepTimer}
               onOpenSettings={() => navigation.navigate('AudioSettings')}
+              onOpenRecentSongs={recentSongs ? () => navigation.navigate('RecentSongs') : undefined}
             />
           )}
         </Stack.Screen>
+        {recentSongs ? (
+          <Stack.Screen name="RecentSongs">
+            {() => <RecentSongsScreen recentSongs={recentSongs} />}
+          </Stack.Screen>
+        ) : null}
         {audioSettings ? (
           <Stack.Screen name="AudioSettings">
             {({ navigation }) => (

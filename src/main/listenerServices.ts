@@ -1,13 +1,27 @@
-// The services beside the handler that serve the listener's own wishes: the sleep timer. Built
-// once, with the shell, for the one handler.
+// The services beside the handler that serve the listener's own wishes: the sleep timer and the
+// list of songs heard. Built once, with the shell, for the one handler.
+import { storage as platformStorage } from '../platform/storage';
+import type { KeyValueStorage } from '../platform/storage/types';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import { RecentSongs } from '../recently_played/RecentSongs';
 import { handlerSleepTimer } from '../sleep_timer/handlerSleepTimer';
 import type { SleepTimer } from '../sleep_timer/SleepTimer';
 
 export interface ListenerServices {
   readonly sleepTimer: SleepTimer;
+  readonly recentSongs: RecentSongs;
 }
 
-export function listenerServices(handler: RadioAudioHandler): ListenerServices {
-  return { sleepTimer: handlerSleepTimer(handler) };
+export function listenerServices(
+  handler: RadioAudioHandler,
+  storage: KeyValueStorage = platformStorage,
+): ListenerServices {
+  return {
+    sleepTimer: handlerSleepTimer(handler),
+    recentSongs: new RecentSongs({
+      nowPlaying: handler.nowPlaying,
+      playing: () => handler.transportState.value.playing,
+      storage,
+    }),
+  };
 }

@@ -26,7 +26,8 @@ import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seaso
 import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
+import { recentSongsTitle } from '../../recently_played/texts';
 import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
@@ -49,6 +50,8 @@ export interface RadioPageProps<S extends object = object> {
   appState?: AppLifecycle;
   /** The sleep timer, whose control sits beside the reload button. */
   sleepTimer?: SleepTimer | null;
+  /** Opens the songs heard; without it the track block has no list control. */
+  onOpenRecentSongs?: () => void;
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
@@ -63,6 +66,7 @@ export function RadioPage<S extends object>({
   now = readNow,
   appState = AppState,
   sleepTimer = null,
+  onOpenRecentSongs,
 }: RadioPageProps<S>) {
   const painted = useContext(PaintedPageContext);
   const [clock] = useState(
@@ -99,7 +103,7 @@ export function RadioPage<S extends object>({
             {cardShown && (
               <>
                 <Artwork season={season} />
-                <TrackInfo handler={handler} />
+                <TrackInfo handler={handler} onOpenRecentSongs={onOpenRecentSongs} />
                 <PlaylistSchedulePanel />
                 <View style={styles.waveform}>
                   <RadioWaveform />
@@ -189,7 +193,13 @@ function Artwork({ season }: { season: Season }) {
   );
 }
 
-function TrackInfo({ handler }: { handler: RadioPageHandler }) {
+function TrackInfo({
+  handler,
+  onOpenRecentSongs,
+}: {
+  handler: RadioPageHandler;
+  onOpenRecentSongs?: () => void;
+}) {
   const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
   // Only the artist falls back on an empty text; an empty title stays empty.
@@ -210,10 +220,39 @@ function TrackInfo({ handler }: { handler: RadioPageHandler }) {
         </Text>
         <Text style={styles.slogan}>{slogan}</Text>
       </View>
+      {onOpenRecentSongs ? (
+        <View style={styles.trackStart}>
+          <TrackControl icon="list" label={recentSongsTitle} onPress={onOpenRecentSongs} />
+        </View>
+      ) : null}
       <View style={styles.heart} pointerEvents="none">
         <Icon name="favorite-border" size={26} color={accentOrange} />
       </View>
     </View>
+  );
+}
+
+/** A symbol of the track block with an action of its own, named by its tooltip. */
+function TrackControl({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        accessibilityLabel={label}
+        icon={({ size }) => <Icon name={icon} size={size} color={accentOrange} />}
+        iconColor={accentOrange}
+        size={22}
+        style={styles.trackControl}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 
@@ -284,6 +323,16 @@ const styles = StyleSheet.create({
     alignItems: 'flex-end',
     justifyContent: 'center',
   },
+  trackStart: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
+    width: heartSpace,
+    alignItems: 'flex-start',
+    justifyContent: 'center',
+  },
+  trackControl: { margin: 0 },
   waveform: { marginTop: 12 },
   transport: {
     borderTopWidth: StyleSheet.hairlineWidth,
