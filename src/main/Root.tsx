@@ -17,6 +17,7 @@ import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler
 import type { SleepTimer } from '../sleep_timer/SleepTimer';
 import type { RecentSongs } from '../recently_played/RecentSongs';
 import { RecentSongsScreen } from '../recently_played/RecentSongsScreen';
+import type { SongSharing } from '../share/SongSharing';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
@@ -31,6 +32,7 @@ export interface ShellProps {
   readonly versionText: string | null;
   readonly sleepTimer?: SleepTimer | null;
   readonly recentSongs?: RecentSongs | null;
+  readonly songSharing?: SongSharing | null;
 }
 
 // The browser knows no insets before its first layout; starting from none lets the screen
@@ -74,6 +76,7 @@ function Shell({
   versionText,
   sleepTimer = null,
   recentSongs = null,
+  songSharing = null,
 }: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
   return (
@@ -92,6 +95,7 @@ function Shell({
               audioSettings={audioSettings}
               versionText={versionText}
               sleepTimer={sleepTimer}
+              songSharing={songSharing}
               onOpenSettings={() => navigation.navigate('AudioSettings')}
               onOpenRecentSongs={recentSongs ? () => navigation.navigate('RecentSongs') : undefined}
             />
@@ -99,7 +103,7 @@ function Shell({
         </Stack.Screen>
         {recentSongs ? (
           <Stack.Screen name="RecentSongs">
-            {() => <RecentSongsScreen recentSongs={recentSongs} />}
+            {() => <RecentSongsScreen recentSongs={recentSongs} sharing={songSharing} />}
           </Stack.Screen>
         ) : null}
         {audioSettings ? (

@@ -4,7 +4,7 @@
 import type { NowPlayingItem } from '../platform/mediaSession/types';
 import { Observable, type Store } from '../platform/observable';
 import type { KeyValueStorage } from '../platform/storage/types';
-import { stationName } from '../radio_audio_handler/constants';
+import { songOfItem } from '../radio_audio_handler/songOfItem';
 import {
   decodeRecentSongs,
   encodeRecentSongs,
@@ -58,13 +58,11 @@ export class RecentSongs extends Observable implements Store<readonly RecentSong
   }
 
   private heard(item: NowPlayingItem | null | undefined): void {
-    if (!item || !this.deps.playing()) return;
-    const artist = item.artist ? item.artist : null;
-    // Without a song the station names itself: that is no song heard.
-    if (item.title === '' || (item.title === stationName && artist === null)) return;
+    const heard = songOfItem(item);
+    if (!heard || !this.deps.playing()) return;
     const newest = this.songs[0];
-    if (newest && sameSong(newest, { title: item.title, artist })) return;
-    const song: RecentSong = { title: item.title, artist, seenAt: this.now() };
+    if (newest && sameSong(newest, heard)) return;
+    const song: RecentSong = { ...heard, seenAt: this.now() };
     this.change([song, ...this.songs].slice(0, recentSongsLimit));
   }
 

@@ -4,6 +4,8 @@ import { useContext } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 import { Appbar, Button, Text } from 'react-native-paper';
 
+import { CopiedNotice, ShareButton } from '../share/ShareControls';
+import type { SongSharing } from '../share/SongSharing';
 import { Icon } from '../ui/Icon';
 import { useStore } from '../ui/useStore';
 import type { RecentSongs } from './RecentSongs';
@@ -15,12 +17,19 @@ export interface RecentSongsScreenProps {
   readonly onBack?: () => void;
   /** The local clock, which decides what counts as today (tests). */
   readonly now?: () => Date;
+  /** Each row's share control; without it, none. */
+  readonly sharing?: SongSharing | null;
 }
 
 const readNow = () => new Date();
 const dimmed = 'rgba(255, 255, 255, 0.7)';
 
-export function RecentSongsScreen({ recentSongs, onBack, now = readNow }: RecentSongsScreenProps) {
+export function RecentSongsScreen({
+  recentSongs,
+  onBack,
+  now = readNow,
+  sharing = null,
+}: RecentSongsScreenProps) {
   const songs = useStore(recentSongs);
   const navigation = useContext(NavigationContext);
   const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
@@ -51,9 +60,11 @@ export function RecentSongsScreen({ recentSongs, onBack, now = readNow }: Recent
               {item.artist ? <Text style={styles.artist}>{item.artist}</Text> : null}
             </View>
             <Text style={styles.time}>{seenAtText(item.seenAt, today)}</Text>
+            {sharing ? <ShareButton sharing={sharing} song={item} color="#FFFFFF" /> : null}
           </View>
         )}
       />
+      {sharing ? <CopiedNotice sharing={sharing} style={styles.notice} /> : null}
       {songs.length > 0 ? (
         <View style={styles.footer}>
           <Button mode="outlined" onPress={() => recentSongs.clear()}>
@@ -78,6 +89,7 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontSize: 16, fontWeight: 'bold' },
   artist: { color: dimmed, fontSize: 14, marginTop: 2 },
   time: { color: dimmed, fontSize: 12 },
+  notice: { bottom: 72 },
   footer: {
     alignItems: 'center',
     paddingVertical: 12,

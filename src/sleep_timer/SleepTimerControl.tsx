@@ -29,6 +29,7 @@ export interface SleepTimerControlProps {
 }
 
 const readNow = () => new Date();
+const hitSlop = { left: 4, right: 4 };
 
 export function SleepTimerControl({
   timer,
@@ -58,6 +59,7 @@ export function SleepTimerControl({
         aria-expanded={visible}
         aria-haspopup="menu"
         style={styles.control}
+        hitSlop={hitSlop}
         testID="sleep-timer"
       >
         <View style={styles.content}>
@@ -99,7 +101,8 @@ export function SleepTimerControl({
 }
 
 const styles = StyleSheet.create({
-  control: { borderRadius: 20, minWidth: 40, height: 48, justifyContent: 'center' },
+  // Narrow while off, so the station's name keeps its room on a phone; the touch area is wider.
+  control: { borderRadius: 16, minWidth: 32, height: 48, justifyContent: 'center' },
   content: { alignItems: 'center', justifyContent: 'center', paddingHorizontal: 4 },
   left: { color: 'rgba(255, 255, 255, 0.8)', fontSize: 10, lineHeight: 12, marginTop: 1 },
 });

@@ -28,6 +28,9 @@ import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { Icon, type IconName } from '../../ui/Icon';
 import { recentSongsTitle } from '../../recently_played/texts';
+import { songOfItem } from '../../radio_audio_handler/songOfItem';
+import { CopiedNotice, ShareButton } from '../../share/ShareControls';
+import type { SongSharing } from '../../share/SongSharing';
 import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
@@ -52,6 +55,8 @@ export interface RadioPageProps<S extends object = object> {
   sleepTimer?: SleepTimer | null;
   /** Opens the songs heard; without it the track block has no list control. */
   onOpenRecentSongs?: () => void;
+  /** Shares the song on air; without it the track block has no share control. */
+  songSharing?: SongSharing | null;
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
@@ -67,6 +72,7 @@ export function RadioPage<S extends object>({
   appState = AppState,
   sleepTimer = null,
   onOpenRecentSongs,
+  songSharing = null,
 }: RadioPageProps<S>) {
   const painted = useContext(PaintedPageContext);
   const [clock] = useState(
@@ -103,7 +109,11 @@ export function RadioPage<S extends object>({
             {cardShown && (
               <>
                 <Artwork season={season} />
-                <TrackInfo handler={handler} onOpenRecentSongs={onOpenRecentSongs} />
+                <TrackInfo
+                  handler={handler}
+                  onOpenRecentSongs={onOpenRecentSongs}
+                  songSharing={songSharing}
+                />
                 <PlaylistSchedulePanel />
                 <View style={styles.waveform}>
                   <RadioWaveform />
@@ -112,6 +122,7 @@ export function RadioPage<S extends object>({
             )}
           </View>
         </ScrollView>
+        {songSharing ? <CopiedNotice sharing={songSharing} style={styles.copied} /> : null}
         <View style={styles.transport}>
           <PlayerControls handler={handler} />
           {versionText != null && (
@@ -196,9 +207,11 @@ function Artwork({ season }: { season: Season }) {
 function TrackInfo({
   handler,
   onOpenRecentSongs,
+  songSharing,
 }: {
   handler: RadioPageHandler;
   onOpenRecentSongs?: () => void;
+  songSharing: SongSharing | null;
 }) {
   const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
@@ -206,7 +219,7 @@ function TrackInfo({
   const artist = item?.artist ? item.artist : stationName;
   return (
     <View style={styles.track}>
-      <View style={styles.trackText}>
+      <View style={[styles.trackText, songSharing && styles.trackTextBesideShare]}>
         <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail" testID="track-title">
           {title}
         </Text>
@@ -225,8 +238,13 @@ function TrackInfo({
           <TrackControl icon="list" label={recentSongsTitle} onPress={onOpenRecentSongs} />
         </View>
       ) : null}
-      <View style={styles.heart} pointerEvents="none">
-        <Icon name="favorite-border" size={26} color={accentOrange} />
+      <View style={styles.trackEnd} pointerEvents="box-none">
+        {songSharing ? (
+          <ShareButton sharing={songSharing} song={songOfItem(item)} color={accentOrange} />
+        ) : null}
+        <View style={styles.heart} pointerEvents="none">
+          <Icon name="favorite-border" size={26} color={accentOrange} />
+        </View>
       </View>
     </View>
   );
@@ -267,6 +285,7 @@ function ErrorLine({ handler }: { handler: RadioPageHandler }) {
 }
 
 const heartSpace = 40;
+const shareSpace = 38;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
@@ -311,18 +330,20 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
   track: { justifyContent: 'center', marginBottom: 12 },
   trackText: { paddingHorizontal: heartSpace, alignItems: 'stretch' },
+  // The share symbol stands beside the heart.
+  trackTextBesideShare: { paddingRight: heartSpace + shareSpace },
   trackTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   trackArtist: { color: dimmed, fontSize: 16, textAlign: 'center', marginTop: 2 },
   slogan: { color: 'rgba(255, 255, 255, 0.55)', fontSize: 12, textAlign: 'center', marginTop: 4 },
-  heart: {
+  trackEnd: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
-    width: heartSpace,
-    alignItems: 'flex-end',
-    justifyContent: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
   },
+  heart: { width: heartSpace, alignItems: 'flex-end', justifyContent: 'center' },
   trackStart: {
     position: 'absolute',
     left: 0,
@@ -334,6 +355,7 @@ const styles = StyleSheet.create({
   },
   trackControl: { margin: 0 },
   waveform: { marginTop: 12 },
+  copied: { bottom: 12 },
   transport: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.16)',
