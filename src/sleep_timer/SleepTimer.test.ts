@@ -141,13 +141,14 @@ describe('cancellation', () => {
 
 describe('the wall-clock deadline', () => {
   it('set while idle, counts at once and stops nothing at its end', async () => {
-    const { timer, stop, player } = await setup({ playing: false });
+    const { timer, player, idle } = await setup({ playing: false });
     timer.setMinutes(15);
     expect(timer.getSnapshot()?.minutesLeft).toBe(15);
     await runFor(15 * minute);
     expect(timer.getSnapshot()).toBeNull();
-    expect(stop).not.toHaveBeenCalled();
-    expect(player.calls).toEqual([]);
+    expect(player.calls.filter((call) => call !== 'stop')).toEqual([]);
+    expect(idle()).toBe(true);
+    expect(player.volume).toBe(1);
   });
 
   it('a timer that fires late stops at once on its next run', async () => {

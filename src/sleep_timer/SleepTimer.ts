@@ -24,9 +24,10 @@ export const systemSleepClock: SleepTimerClock = {
 
 export interface SleepTimerDeps {
   readonly output: Pick<PlayerOutput, 'volumeAdjustable' | 'setVolume' | 'onProgress'>;
-  /** Nothing is loaded or playing: at the deadline there is then nothing to stop. */
-  readonly isIdle: () => boolean;
-  /** The handler's Stop. */
+  /**
+   * The handler's Stop. It runs at the deadline whatever the state: while idle it stops nothing,
+   * and after a give-up it ends whatever still waits for the stream.
+   */
   readonly stop: () => Promise<void>;
   /**
    * Told of each Pause or Stop the listener asks for, with its settling: the listener's own
@@ -127,7 +128,7 @@ export class SleepTimer extends Observable implements Store<SleepTimerState | nu
   private async finish(): Promise<void> {
     this.end();
     try {
-      if (!this.deps.isIdle()) await this.deps.stop();
+      await this.deps.stop();
     } finally {
       this.deps.output.setVolume(1);
     }

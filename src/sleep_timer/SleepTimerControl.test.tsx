@@ -15,7 +15,6 @@ const mondayTenToEleven: ScheduleEntry = { name: 'Frühschicht', day: 1, hour: 1
 function setup(entries: ScheduleEntry[] = []) {
   const timer = new SleepTimer({
     output: new FakePlayer(),
-    isIdle: () => true,
     stop: jest.fn(() => Promise.resolve()),
     onListenerCommand: () => () => {},
   });
