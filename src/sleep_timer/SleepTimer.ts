@@ -127,11 +127,9 @@ export class SleepTimer extends Observable implements Store<SleepTimerState | nu
 
   private async finish(): Promise<void> {
     this.end();
-    try {
-      await this.deps.stop();
-    } finally {
-      this.deps.output.setVolume(1);
-    }
+    // The handler reports its own failures; full volume comes back whatever happened.
+    await this.deps.stop().catch(() => undefined);
+    this.deps.output.setVolume(1);
   }
 
   /** Drops the timer; `restore` sets full volume at once if a fade had begun. */
