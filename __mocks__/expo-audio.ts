@@ -39,6 +39,7 @@ export class MockAudioPlayer {
   currentStatus: AudioStatus;
   released = false;
   muted = false;
+  volume = 1;
   private readonly listeners = new Set<StatusListener>();
 
   constructor(

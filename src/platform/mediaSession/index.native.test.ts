@@ -309,7 +309,7 @@ describe('the playback handler over the native twins', () => {
     expect(nativePlayer().setActiveForLockScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the lock screen through a reconnection; the error line and the lock screen down once it gives up', async () => {
+  it('keeps the lock screen through a reconnection; once it gives up, the error line and the station with Play (the quiet watch)', async () => {
     jest.useFakeTimers();
     const handler = await radio();
     await play(handler);
@@ -328,8 +328,13 @@ describe('the playback handler over the native twins', () => {
     await jest.advanceTimersByTimeAsync(1000);
     jest.useRealTimers();
     expect(handler.errorText.value).toBe('Wiedergabe fehlgeschlagen. Bitte erneut versuchen.');
-    expect(handler.transportState.value.processingState).toBe('idle');
-    expect(nativePlayer().setActiveForLockScreen).toHaveBeenLastCalledWith(false);
+    expect(handler.transportState.value).toMatchObject({
+      processingState: 'ready',
+      playing: false,
+    });
+    expect(handler.transportState.value.controls[0]?.label).toBe('Play');
+    expect(nativePlayer().setActiveForLockScreen).toHaveBeenCalledTimes(1);
+    expect(nativePlayer().setActiveForLockScreen).not.toHaveBeenCalledWith(false);
   });
 
   it('stops: stream released, lock screen cleared, state idle', async () => {
