@@ -12,7 +12,8 @@ type StreamCase = FaultCase & {
   /**
    * The audio plays first and runs out; then the station is gone for good, so the player
    * reconnects in vain: the limit is the reconnection window, from the moment the audio stopped
-   * (the stall limit runs inside it).
+   * (the stall limit runs inside it). The test sees the busy bar a moment later (the bar waits,
+   * and a busy machine adds its own), so the check allows a few seconds either side.
    */
   readonly runsOut?: true;
 };
@@ -61,7 +62,13 @@ for (const { name, fault, limitMs, runsOut } of streamFaults) {
     } else if (limitMs !== undefined) {
       await poll(() => station.stats.streamRequests, 'the stream request').toBeGreaterThan(0);
     }
-    if (limitMs !== undefined) {
+    if (runsOut && limitMs !== undefined) {
+      await app.clock.runFor(limitMs - 5_000);
+      await app.waitForTimeout(100);
+      expect(await errorShown(), 'the error line well before the window is over').toBe(false);
+      await app.clock.runFor(10_000);
+      await poll(errorShown, 'the error line once the window is over', 1_000).toBe(true);
+    } else if (limitMs !== undefined) {
       await runPastLimit(app, limitMs, errorShown, 'the error line');
     }
 
