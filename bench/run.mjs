@@ -6,7 +6,7 @@
 //                      served on BENCH_PORT + 1
 //   BENCH_QUICK=1      fewer rounds, for trying the benchmarks out
 //   BENCH_ONLY=lighthouse,size  only these parts (of tap, cold, blocking, poll, render,
-//                      lighthouse, size, reconnect)
+//                      lighthouse, size, reconnect, stop)
 import { spawn } from 'node:child_process';
 import { mkdir, readFile, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
@@ -24,6 +24,7 @@ import { sessionMetadataOncePlaying, withoutSessionArtwork } from './lib/experim
 import { benchDir, projectRoot, scratchDir } from './lib/paths.mjs';
 import { benchPollTick } from './pollTick.mjs';
 import { benchReconnect } from './reconnect.mjs';
+import { benchStopWhileOpening } from './stopWhileOpening.mjs';
 import { benchTapToPlaying } from './tapToPlaying.mjs';
 
 const port = Number(process.env.BENCH_PORT || 47900);
@@ -35,8 +36,19 @@ const rounds = {
   pollWindows: quick ? 8 : 24,
   lighthouse: quick ? 1 : 3,
   reconnect: quick ? 3 : 12,
+  stop: quick ? 3 : 12,
 };
-const PARTS = ['tap', 'cold', 'blocking', 'poll', 'render', 'lighthouse', 'size', 'reconnect'];
+const PARTS = [
+  'tap',
+  'cold',
+  'blocking',
+  'poll',
+  'render',
+  'lighthouse',
+  'size',
+  'reconnect',
+  'stop',
+];
 const only = (process.env.BENCH_ONLY ?? '')
   .split(',')
   .map((part) => part.trim())
@@ -142,6 +154,7 @@ async function main() {
   let blocking;
   let poll;
   let reconnect;
+  let stopWhileOpening;
   /** @type {Awaited<ReturnType<typeof benchLighthouse>> | undefined} */
   let lighthouse;
   try {
@@ -182,6 +195,15 @@ async function main() {
       if (wanted('reconnect')) {
         log(`station back → audio advancing, ${rounds.reconnect} rounds each`);
         reconnect = await benchReconnect({ browser, station, rounds: rounds.reconnect, log });
+      }
+      if (wanted('stop')) {
+        log(`stop while opening → idle, ${rounds.stop} rounds each`);
+        stopWhileOpening = await benchStopWhileOpening({
+          browser,
+          station,
+          rounds: rounds.stop,
+          log,
+        });
       }
       if (wanted('lighthouse')) {
         log(`lighthouse (mobile), ${rounds.lighthouse} runs each`);
@@ -351,6 +373,15 @@ async function main() {
         'Station back → audio advancing again (ms)',
         reconnect.summary,
         '(fresh bare `<audio>` play() → currentTime moving)',
+      ),
+    );
+  }
+  if (stopWhileOpening) {
+    rows.push(
+      row(
+        'Stop while opening → idle published (ms)',
+        stopWhileOpening,
+        '(bare `<audio>` opening the same slow stream: pause() → pause event)',
       ),
     );
   }
