@@ -102,3 +102,22 @@ test('another address is drawn by the app, not over the main screen drawn at bui
   await expect(page.getByText('Audio-Einstellungen')).toBeVisible();
   await expect(stillDrawn(page)).toHaveCount(0);
 });
+
+test("a summer day's page fetches the summer picture and no other season's", async ({
+  context,
+  openApp,
+}) => {
+  const pictures: string[] = [];
+  context.on('request', (request) => {
+    const name = /\/artwork\/([a-z]+)-\d+\.[0-9a-f]+\.webp$/.exec(request.url())?.[1];
+    if (name) pictures.push(name);
+  });
+  const page = await openApp({ clock: { time: summerDay } });
+  await expect(page.locator('#root:not([data-drawn])')).toBeAttached();
+  await expect(page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' })).toHaveJSProperty(
+    'complete',
+    true,
+  );
+  expect(pictures).toContain('summer');
+  expect(new Set(pictures)).toEqual(new Set(['logo', 'summer']));
+});

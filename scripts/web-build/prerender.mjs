@@ -97,25 +97,43 @@ function shortHash(text) {
 }
 
 /**
+ * Every address of a season picture the head script may choose from: each season's plain source
+ * and the renderings in its `srcset`.
+ * @param {RenderedPage['dressing']['pictures']} pictures
+ * @returns {string[]}
+ */
+export function seasonFiles(pictures) {
+  return Object.values(pictures)
+    .flatMap(({ src, srcSet = '' }) => [
+      src,
+      ...srcSet.split(',').map((entry) => entry.trim().split(/\s+/)[0] ?? ''),
+    ])
+    .filter((file) => file !== '');
+}
+
+/** The attributes that make a browser fetch a picture, in whatever case React writes them. */
+const pictureAttributes = /\s(?:src|srcset|sizes|imagesrcset|imagesizes)="[^"]*"/gi;
+
+/**
  * Writes the drawn page into `indexHtml`. React puts preload links for the pictures in front of
- * the markup: they move to the head, but the season picture's goes (the head script preloads
- * today's), and so do that picture's sources in the markup, so the browser fetches no picture
- * of the build's season.
+ * the markup: they move to the head, but any that names a season picture goes (the head script
+ * preloads the listener's), and so do the season picture's sources in the markup, so the
+ * browser fetches no picture of the build's season. React writes `srcSet` and `imageSrcSet`
+ * in camel case; HTML reads attributes in any case.
  * @param {string} indexHtml
  * @param {RenderedPage} page
  * @param {string} scriptPath
  */
 export function drawIntoPage(indexHtml, page, scriptPath) {
   const leading = /^(?:<link\b[^>]*>)*/.exec(page.html)?.[0] ?? '';
-  const seasonSources = Object.values(page.dressing.pictures).map((picture) => picture.src);
-  const links = (leading.match(/<link\b[^>]*>/g) ?? []).filter(
-    (link) => !seasonSources.some((src) => link.includes(`"${src}"`)),
-  );
+  const files = seasonFiles(page.dressing.pictures);
+  const namesSeasonFile = (/** @type {string} */ text) => files.some((file) => text.includes(file));
+  const links = (leading.match(/<link\b[^>]*>/g) ?? []).filter((link) => !namesSeasonFile(link));
   const markup = page.html
     .slice(leading.length)
-    .replace(/<img\b[^>]*\bid="season-picture"[^>]*>/, (tag) =>
-      tag.replace(/\s(?:src|srcset|sizes)="[^"]*"/g, ''),
-    );
+    .replace(/<img\b[^>]*\bid="season-picture"[^>]*>/, (tag) => tag.replace(pictureAttributes, ''));
+  const left = files.find((file) => markup.includes(file));
+  if (left) throw new Error(`the drawn page still names the season picture ${left}`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(indexHtml)) throw new Error('index.html has no empty <div id="root">');
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
