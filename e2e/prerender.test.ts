@@ -3,9 +3,12 @@
 // drawn anew) with no warning; other addresses are drawn by the app itself.
 import type { BrowserContext, Page } from '@playwright/test';
 
-import { expect, expectPlaying, test, type AppOptions } from './fixtures';
+import { expect, expectPlaying, play, playbackState, test, type AppOptions } from './fixtures';
 
 const appBundle = /\/_expo\/static\/js\/web\/index-[^/]*\.js$/;
+const headScript = /\/_expo\/static\/js\/web\/season-[^/]*\.js$/;
+const starter = /\/_expo\/static\/js\/web\/start-[^/]*\.js$/;
+const notice = 'Die App konnte nicht geladen werden. Bitte lade die Seite neu.';
 // A summer day, while the build is made on another season's day.
 const summerDay = '2027-07-15T10:00:00+02:00';
 
@@ -68,7 +71,7 @@ test("shows the page clock's season before the app runs; the app takes the page 
   expect(await preloaded.getAttribute('href')).toBe(await picture.getAttribute('src'));
 
   release();
-  await expect(page.locator('#root:not([data-drawn])')).toBeAttached();
+  await expect(page.locator('#root:not([data-prerendered])')).toBeAttached();
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
   // Taken over, not drawn anew: the marked element is still the one on screen.
@@ -85,11 +88,69 @@ test('a tap on the drawn page before the app has taken it over is handed on: the
 }) => {
   const { page, release } = await openHeld(context, openApp, {});
   // Twice, as a listener does when nothing seems to happen: handing on both would play and pause.
-  await page.getByRole('button', { name: 'Abspielen' }).click();
-  await page.getByRole('button', { name: 'Abspielen' }).click();
+  const playButton = page.getByRole('button', { name: 'Abspielen' });
+  await playButton.click();
+  await playButton.click();
+  // Drawn as pressed at once.
+  await expect(page.locator('[data-kept-tap]')).toHaveCount(1);
   release();
   await expectPlaying(page);
   await expect(stillDrawn(page)).toHaveCount(1);
+});
+
+test('a tap kept longer than 10 s is not handed on, and drops its pressed look', async ({
+  context,
+  openApp,
+}) => {
+  const { page, release } = await openHeld(context, openApp, { clock: true });
+  await page.getByRole('button', { name: 'Abspielen' }).click();
+  await expect(page.locator('[data-kept-tap]')).toHaveCount(1);
+  await page.clock.runFor(11_000);
+  await expect(page.locator('[data-kept-tap]')).toHaveCount(0);
+  release();
+  await expect(page.locator('#root:not([data-prerendered])')).toBeAttached();
+  await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible();
+  expect(await playbackState(page)).not.toBe('playing');
+});
+
+test('without the head script the app dresses the page itself: a summer day reads SOMMER and plays', async ({
+  context,
+  openApp,
+}) => {
+  await context.route(headScript, (route) => route.abort());
+  const page = await openApp({ clock: { time: summerDay } });
+  await expect(page.locator('#root:not([data-prerendered])')).toBeAttached();
+  await expect(page.locator('#season-line')).toHaveText('24/7 LIVESTREAM · SOMMER');
+  await expect(page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' })).toHaveAttribute(
+    'src',
+    /\/artwork\/summer-960\./,
+  );
+  await play(page);
+  await expect(page.getByText(notice)).toBeHidden();
+});
+
+test("when the app's script cannot be loaded, the page says so and offers a reload", async ({
+  context,
+  openApp,
+}) => {
+  await context.route(appBundle, (route) => route.abort());
+  const page = await openApp({});
+  await expect(page.getByRole('alert')).toHaveText(`${notice}Neu laden`);
+  await expect(page.getByRole('link', { name: 'Neu laden' })).toBeVisible();
+});
+
+test('when none of our scripts runs, the styles alone show the notice after a while', async ({
+  context,
+  openApp,
+}) => {
+  for (const script of [headScript, starter]) await context.route(script, (route) => route.abort());
+  const page = await openApp({});
+  await expect(page.getByText(notice)).toBeHidden();
+  // The notice's delay is a CSS animation: run the page's animations fast.
+  const session = await context.newCDPSession(page);
+  await session.send('Animation.enable');
+  await session.send('Animation.setPlaybackRate', { playbackRate: 1000 });
+  await expect(page.getByText(notice)).toBeVisible();
 });
 
 test('another address is drawn by the app, not over the main screen drawn at build time', async ({
@@ -113,7 +174,7 @@ test("a summer day's page fetches the summer picture and no other season's", asy
     if (name) pictures.push(name);
   });
   const page = await openApp({ clock: { time: summerDay } });
-  await expect(page.locator('#root:not([data-drawn])')).toBeAttached();
+  await expect(page.locator('#root:not([data-prerendered])')).toBeAttached();
   await expect(page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' })).toHaveJSProperty(
     'complete',
     true,

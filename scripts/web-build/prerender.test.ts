@@ -9,7 +9,7 @@ import {
   stationLogo,
   stationLogoVariants,
 } from '../../src/main/radio_page/seasonArtwork.web';
-import { seasonPictureId } from '../../src/main/radio_page/seasonTexts';
+import * as contract from '../../src/main/prerender/contract';
 import { Season, seasons } from '../../src/season';
 import { drawIntoPage, seasonFiles, type RenderedPage } from './prerender.mjs';
 
@@ -38,7 +38,7 @@ const html = renderToString(
       style: { width: '100%', height: '100%' },
       fit: 'contain',
       label: 'FMQ-Schnecke · Winter',
-      nativeID: seasonPictureId,
+      nativeID: contract.seasonPictureId,
     }),
   ),
 );
@@ -56,10 +56,16 @@ const pictures = Object.fromEntries(
 const rendered: RenderedPage = {
   html,
   styles: '<style id="react-native-stylesheet">.a{}</style>',
-  drawnAttribute: 'data-drawn',
-  seasonTimeAttribute: 'data-season-time',
   dressing: { pictures, sizes: artworkSizes },
+  contract: {
+    prerenderedAttribute: contract.prerenderedAttribute,
+    appScriptsMeta: contract.appScriptsMeta,
+    seasonPictureId: contract.seasonPictureId,
+    styles: contract.prerenderedPageStyles(),
+    notice: contract.loadFailedNotice(),
+  },
 };
+const scripts = { head: '/s.js', starter: '/start.js' };
 const logoPreload = /^<link rel="preload" as="image" imageSrcSet="[^"]*logo-48[^>]*>/.exec(
   html,
 )?.[0];
@@ -71,17 +77,26 @@ const page =
 
 describe('drawIntoPage', () => {
   it('puts the markup into the root, styles, preloads and the head script into the head', () => {
-    const drawn = drawIntoPage(page, rendered, '/_expo/static/js/web/season-0a1b.js');
+    const drawn = drawIntoPage(page, rendered, {
+      ...scripts,
+      head: '/_expo/static/js/web/season-0a1b.js',
+    });
     const head = drawn.slice(0, drawn.indexOf('</head>'));
     expect(head).toContain('<style id="react-native-stylesheet">');
     expect(head).toContain(logoPreload);
     // The head script runs before the app's bundle and before the body is parsed.
     expect(head).toMatch(/<script src="\/_expo\/static\/js\/web\/season-0a1b\.js"><\/script>$/);
-    expect(drawn).toContain('<div id="root" data-drawn><div><img src="/artwork/logo-');
+    expect(drawn).toContain('<div id="root" data-prerendered><div><img src="/artwork/logo-');
   });
 
   it("hands the app's scripts to the head script, which starts them after the picture", () => {
-    const drawn = drawIntoPage(page, rendered, '/s.js');
+    const drawn = drawIntoPage(page, rendered, scripts);
+    // Without the head script, the starter at the end of the body starts them; the notice that
+    // the app did not start sits beside the root, its styles in the head.
+    expect(drawn).toMatch(
+      /<\/div><div id="load-failed" role="alert">Die App konnte nicht geladen werden\. Bitte lade die Seite neu\.<a href="">Neu laden<\/a><\/div><script src="\/start\.js" defer><\/script><\/body>/,
+    );
+    expect(drawn).toContain('<style id="prerendered">#load-failed{');
     expect(drawn).not.toContain('<script src="/_expo/static/js/web/index-0a1b.js"');
     expect(drawn).toContain(
       '<meta name="fmq-app-scripts" content="/_expo/static/js/web/index-0a1b.js"><script src="/s.js">',
@@ -92,19 +107,19 @@ describe('drawIntoPage', () => {
     // The fault to show: React's output names the build's season, in preloads and in markup.
     expect(winterFiles).toHaveLength(5);
     for (const file of winterFiles) expect(html).toContain(file);
-    const drawn = drawIntoPage(page, rendered, '/s.js');
+    const drawn = drawIntoPage(page, rendered, scripts);
     for (const file of seasonFiles(pictures)) expect(drawn).not.toContain(file);
     expect(drawn).toMatch(/<img id="season-picture" alt="FMQ-Schnecke · Winter" draggable="false"/);
   });
 
   it('refuses a page that still names a season picture outside its artwork', () => {
     const strayed = { ...rendered, html: `${html}<img src="${winterFiles[0]}"/>` };
-    expect(() => drawIntoPage(page, strayed, '/s.js')).toThrow(/still names the season picture/);
+    expect(() => drawIntoPage(page, strayed, scripts)).toThrow(/still names the season picture/);
   });
 
   it('refuses a page without an empty root', () => {
     expect(() =>
-      drawIntoPage(page.replace('<div id="root"></div>', ''), rendered, '/s.js'),
+      drawIntoPage(page.replace('<div id="root"></div>', ''), rendered, scripts),
     ).toThrow(/root/);
   });
 });

@@ -46,10 +46,10 @@ function startup(answer: (method: string) => Promise<unknown>) {
       assets: new FakeAssets(),
     }),
     appRoot: {
-      drawnPage: null,
+      takePrerendered: () => null,
       register: () => order.push('root'),
-      shellBuilt: () => order.push('shell'),
-      takenOver: () => {},
+      hydrate: () => order.push('shell'),
+      hydrated: () => {},
     },
     scheduleUpdateCheck: (version) => order.push(`update check ${version}`),
     nextTask: async () => {
@@ -106,7 +106,7 @@ describe('main', () => {
       ...deps,
       appRoot: {
         ...deps.appRoot,
-        drawnPage: { date: new Date(2026, 11, 20) },
+        takePrerendered: () => ({ date: new Date(2026, 11, 20) }),
         register: (root) => {
           onShown = (root().props as { onShown: () => void }).onShown;
           order.push('root');

@@ -11,6 +11,7 @@ import {
 } from '../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from './appVersion';
 import { mediaSessionConfig } from './mediaSessionConfig';
+import { dressForDate } from './prerender/seasonPicture';
 import { Root, type ShellProps } from './Root';
 import { holdSnapshotsForTakeOver } from '../ui/useStore';
 
@@ -60,13 +61,13 @@ function platformStartupDeps(): StartupDeps {
 
 export async function main(deps: StartupDeps = platformStartupDeps()): Promise<void> {
   // 1. The toolkit's binding: the root is registered at once and shows the shell once built.
-  const painted = deps.appRoot.drawnPage;
+  const painted = deps.appRoot.takePrerendered((date) => dressForDate(document, date));
   // A drawn page shows every service as it is before any answer: from here on, answers that
   // arrive before the page is taken over wait for it.
   const hold = painted ? holdSnapshotsForTakeOver() : null;
   const shown = () => {
     hold?.release();
-    deps.appRoot.takenOver();
+    deps.appRoot.hydrated();
   };
   deps.appRoot.register(() => <Root shell={shell} painted={painted} onShown={shown} />);
   await deps.nextTask();
@@ -88,7 +89,7 @@ export async function main(deps: StartupDeps = platformStartupDeps()): Promise<v
   // 5. The shell around the main screen.
   shell.add({ handler, audioSettings, versionText });
   hold?.drawnAsNow(shell);
-  deps.appRoot.shellBuilt();
+  deps.appRoot.hydrate();
 
   // 6. Nobody waits for the update check.
   deps.scheduleUpdateCheck(versionText);

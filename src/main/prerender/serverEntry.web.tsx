@@ -9,11 +9,12 @@ import { LatestValueStream } from '../../platform/observable';
 import { RadioAudioHandler } from '../../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from '../appVersion';
 import { Root, type ShellProps } from '../Root';
-import { drawnAttribute, seasonTimeAttribute } from '../../platform/appRoot/names';
 import { seasons, type SeasonName } from '../../season';
-import { artworkSizes, pictureSources } from '../radio_page/pictureSources';
-import { seasonArtwork, seasonArtworkVariants } from '../radio_page/seasonArtwork';
-import type { DressSettings, SeasonPicture } from './dressPage';
+import { artworkSizes } from '../radio_page/pictureSources';
+import * as contract from './contract';
+import type { DressSettings } from './head/dressPage';
+import type { SeasonPicture } from './head/dressing';
+import { seasonPicture } from './seasonPicture';
 import { stillHandlerDeps } from './stillHandlerDeps';
 
 // Icon fonts load in the browser only, so the browser's first render draws no icon glyphs; the
@@ -34,20 +35,19 @@ export interface RenderedPage {
   readonly html: string;
   readonly styles: string;
   /** What the head script needs to dress the page in another season. */
-  readonly dressing: Omit<DressSettings, 'timeAttribute' | 'drawnAttribute' | 'appScriptsMeta'>;
-  /** The root element's mark for drawn markup, and the head script's time attribute. */
-  readonly drawnAttribute: string;
-  readonly seasonTimeAttribute: string;
+  readonly dressing: DressSettings;
+  /** The ids, attributes and names the page, its head script and the app share. */
+  readonly contract: {
+    readonly prerenderedAttribute: string;
+    readonly appScriptsMeta: string;
+    readonly seasonPictureId: string;
+    readonly styles: string;
+    readonly notice: string;
+  };
 }
 
 function seasonPictures(): Record<SeasonName, SeasonPicture> {
-  const entries = seasons.map((season) => {
-    const { src = '', srcSet } = pictureSources(
-      seasonArtwork(season),
-      seasonArtworkVariants(season),
-    );
-    return [season.name, { src, srcSet }] as const;
-  });
+  const entries = seasons.map((season) => [season.name, seasonPicture(season)] as const);
   return Object.fromEntries(entries) as Record<SeasonName, SeasonPicture>;
 }
 
@@ -70,8 +70,13 @@ async function renderMainScreen(): Promise<RenderedPage> {
     html,
     styles: renderToString(getStyleElement()),
     dressing: { pictures: seasonPictures(), sizes: artworkSizes },
-    drawnAttribute,
-    seasonTimeAttribute,
+    contract: {
+      prerenderedAttribute: contract.prerenderedAttribute,
+      appScriptsMeta: contract.appScriptsMeta,
+      seasonPictureId: contract.seasonPictureId,
+      styles: contract.prerenderedPageStyles(),
+      notice: contract.loadFailedNotice(),
+    },
   };
 }
 

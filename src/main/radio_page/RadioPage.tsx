@@ -20,7 +20,8 @@ import {
   stationLogo,
   stationLogoVariants,
 } from './seasonArtwork';
-import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seasonTexts';
+import { seasonLineId, seasonPictureId } from '../prerender/contract';
+import { artworkLabel, seasonLine } from './seasonTexts';
 import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
