@@ -3,7 +3,9 @@ import { mediaDiagnosticsChannel } from '../platform/channels/names';
 import { HostError } from '../platform/channels/types';
 import type { MediaSession } from '../platform/mediaSession/types';
 import { FakeAssets, FakeFiles, FakeHttp, FakePlayer } from '../testing/fakes';
-import { main, shell, type StartupDeps } from './main';
+import { shell, type StartupDeps } from './main';
+import { appSteps, main } from './startup/plan';
+import { moduleGroups } from './startup/moduleGroups.web';
 
 jest.mock('./Root', () => ({ Root: () => null }));
 
@@ -107,7 +109,7 @@ describe('main', () => {
       appRoot: {
         ...deps.appRoot,
         takePrerendered: () => ({ date: new Date(2026, 11, 20) }),
-        register: (root) => {
+        register: (root: () => React.ReactElement) => {
           onShown = (root().props as { onShown: () => void }).onShown;
           order.push('root');
         },
@@ -122,6 +124,35 @@ describe('main', () => {
       'shell',
       'update check 1.4.2',
       'release',
+    ]);
+  });
+});
+
+describe('the start-up plan', () => {
+  it('lists every step once, in order, the web build evaluating its module groups first', () => {
+    expect(moduleGroups.map((step) => step.name)).toEqual([
+      "the bundle's own task",
+      'modules: react-dom',
+      'modules: app root',
+      'modules: theme',
+      'modules: icons',
+      'modules: playlist row',
+      'modules: tooltip',
+      'modules: schedule panel',
+      'modules: radio page',
+      'modules: root',
+      'modules: start-up',
+    ]);
+    expect(appSteps.map((step) => [step.name, step.yieldAfter])).toEqual([
+      ['platform pieces', false],
+      ['root registered, take-over hold begins', true],
+      ['media session and handler', true],
+      ['audio settings', true],
+      ['version', false],
+      ['shell', false],
+      ['hydrate the prerendered page', false],
+      ['update check in two seconds', false],
+      ['service worker', false],
     ]);
   });
 });

@@ -4,7 +4,7 @@ import { AppRegistry } from 'react-native';
 import { renderToString } from 'react-dom/server';
 
 import { AudioSettings } from '../../audio_settings/AudioSettings';
-import { channels } from '../../platform/channels';
+import { channels, installHosts } from '../../platform/channels';
 import { LatestValueStream } from '../../platform/observable';
 import { RadioAudioHandler } from '../../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from '../appVersion';
@@ -52,6 +52,7 @@ function seasonPictures(): Record<SeasonName, SeasonPicture> {
 }
 
 async function renderMainScreen(): Promise<RenderedPage> {
+  installHosts();
   const handler = new RadioAudioHandler(stillHandlerDeps());
   const audioSettings = new AudioSettings(handler.audioSessionIds, channels);
   const versionText = await queryAppVersion(channels, () => {});
