@@ -4,6 +4,7 @@
 // No module of the app acts when it is imported: start-up does, step by step. Every module is
 // imported here, web and native twins alike, into a page that already holds prerendered markup,
 // and the page and the globals are as they were. Bundle entries are the exception by design.
+/* eslint-disable @typescript-eslint/no-require-imports -- the test is about what a require does */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 
