@@ -12,7 +12,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { AudioSettings } from '../audio_settings/AudioSettings';
-import type { LatestValueStream } from '../platform/observable';
+import type { Store } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
@@ -40,7 +40,7 @@ const paperSettings = { icon: PaperIcon };
 const Stack = createNativeStackNavigator<Screens>();
 
 export interface RootProps {
-  readonly shell: LatestValueStream<ShellProps | null>;
+  readonly shell: Store<ShellProps | null>;
   /** The page as drawn before the script ran, which the first render takes over. */
   readonly painted?: PaintedPage | null;
   /** Called once the first render is on screen. */

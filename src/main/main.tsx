@@ -2,9 +2,8 @@
 // with the one handler, the equalizer model, the version, the shell, the hydration of a
 // prerendered page and the update check. Each step finds what the ones before built in `Startup`.
 import { AudioSettings } from '../audio_settings/AudioSettings';
-import { LatestValueStream } from '../platform/observable';
+import { hydrationHold, LatestValueStream, ValueStore } from '../platform/observable';
 import { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
-import { holdSnapshotsForTakeOver } from '../ui/useStore';
 import { queryAppVersion } from './appVersion';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import { dressForDate } from './prerender/seasonPicture';
@@ -59,21 +58,22 @@ export function takePlatform(s: Startup): void {
 }
 
 /**
- * The toolkit's binding: the root is registered at once and shows the shell once built. A
- * prerendered page shows every service as it is before any answer: from here on, answers that
- * arrive before the page is hydrated wait for it.
+ * The toolkit's binding. Without a prerendered page the root is registered at once and shows the
+ * shell once built; a prerendered page (dressed for today if the head script did not) is
+ * hydrated once the shell is built.
  */
 export function registerRoot(s: Startup): void {
   const deps = built(s.deps, 'the platform');
-  const prerendered = deps.appRoot.takePrerendered((date) => dressForDate(document, date));
-  const hold = prerendered ? holdSnapshotsForTakeOver() : null;
-  s.prerendered = prerendered;
-  s.hold = hold;
-  const shown = () => {
-    hold?.release();
-    deps.appRoot.hydrated();
-  };
-  deps.appRoot.register(() => <Root shell={shell} painted={prerendered} onShown={shown} />);
+  s.prerendered = deps.appRoot.takePrerendered((date) => dressForDate(document, date));
+  if (!s.prerendered) deps.appRoot.register(() => <Root shell={shell} />);
+}
+
+/**
+ * A prerendered page shows every service as it is before any answer: from here on, answers
+ * that arrive before the page is hydrated wait for it.
+ */
+export function beginHold(s: Startup): void {
+  if (s.prerendered) hydrationHold.begin();
 }
 
 /** The media session configures itself, then constructs the one handler. */
@@ -100,19 +100,39 @@ export async function queryVersion(s: Startup): Promise<void> {
   s.versionText = await queryAppVersion(deps.channels, deps.log);
 }
 
-/** The shell around the main screen; a prerendered page's hold takes it as it is now. */
+/** The shell around the main screen. */
 export function buildShell(s: Startup): void {
   shell.add({
     handler: built(s.handler, 'the handler'),
     audioSettings: built(s.audioSettings, 'the audio settings'),
     versionText: built(s.versionText, 'the version'),
   });
-  s.hold?.drawnAsNow(shell);
 }
 
-/** A prerendered page is hydrated from here on. */
-export function hydrate(s: Startup): void {
-  built(s.deps, 'the platform').appRoot.hydrate();
+/**
+ * A prerendered page is hydrated with the shell as built (a store of its own, which the hold
+ * does not hold back), as a transition; done once the first render is on screen.
+ */
+export async function hydrate(s: Startup): Promise<void> {
+  const deps = built(s.deps, 'the platform');
+  const prerendered = s.prerendered;
+  if (!prerendered) return;
+  const builtShell = new ValueStore(shell.value);
+  await new Promise<void>((shown) => {
+    const onShown = () => {
+      deps.appRoot.hydrated();
+      shown();
+    };
+    deps.appRoot.register(() => (
+      <Root shell={builtShell} painted={prerendered} onShown={onShown} />
+    ));
+    deps.appRoot.hydrate();
+  });
+}
+
+/** Hydrated: every store draws its current state again. */
+export function endHold(s: Startup): void {
+  if (s.prerendered) hydrationHold.end();
 }
 
 /** Nobody waits for the update check. */

@@ -4,7 +4,7 @@ import { stationApiOrigin } from '../config';
 import { withDeadline } from '../platform/deadline';
 import { defaultHttpClient } from '../platform/http';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { Observable } from '../platform/observable';
+import { ValueStore, type Store, type Unsubscribe } from '../platform/observable';
 import { scheduleEntriesFrom, type JsonValue, type ScheduleEntry } from './schedule';
 
 export const scheduleUrl = `${stationApiOrigin}/station/radio-funkmolch/schedule`;
@@ -45,10 +45,11 @@ function entriesOf(response: HttpResponse): ScheduleEntry[] | null {
   return scheduleEntriesFrom(document);
 }
 
-export class ScheduleStore extends Observable {
+export class ScheduleStore implements Store<ScheduleState> {
   private readonly http: HttpClient;
   private readonly clock: () => Date;
-  private state: ScheduleState;
+  /** The frozen state the panel draws, published after every change. */
+  private readonly published: ValueStore<ScheduleState>;
   private shown = false;
   // Bumped on every start and dispose, so a load applies only while the showing it began in lasts.
   private session = 0;
@@ -56,13 +57,21 @@ export class ScheduleStore extends Observable {
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
 
   constructor({ http = defaultHttpClient, now = () => new Date() }: ScheduleStoreOptions = {}) {
-    super();
     this.http = http;
     this.clock = now;
-    this.state = { _entries: [], _loading: true, _now: now() };
+    this.published = new ValueStore<ScheduleState>(
+      { _entries: [], _loading: true, _now: now() },
+      { frozen: true },
+    );
   }
 
-  getSnapshot = (): ScheduleState => this.state;
+  private get state(): ScheduleState {
+    return this.published.value;
+  }
+
+  getSnapshot = (): ScheduleState => this.published.getSnapshot();
+
+  subscribe = (onChange: () => void): Unsubscribe => this.published.subscribe(onChange);
 
   /**
    * The panel is on screen: load now, refresh `_now` every minute and reload every half hour.
@@ -121,8 +130,6 @@ export class ScheduleStore extends Observable {
   }
 
   private update(next: ScheduleState): void {
-    this.willChange();
-    this.state = next;
-    this.notifyListeners();
+    this.published.set(next);
   }
 }

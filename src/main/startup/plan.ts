@@ -11,11 +11,8 @@ const app = () => require('../main') as typeof import('../main');
 /** From the platform's pieces to the update check, on every platform. */
 export const appSteps: readonly StartupStep<Startup>[] = [
   { name: 'platform pieces', run: (s) => app().takePlatform(s), yieldAfter: false },
-  {
-    name: 'root registered, take-over hold begins',
-    run: (s) => app().registerRoot(s),
-    yieldAfter: true,
-  },
+  { name: 'root, or the prerendered page', run: (s) => app().registerRoot(s), yieldAfter: false },
+  { name: 'hydration hold begins', run: (s) => app().beginHold(s), yieldAfter: true },
   {
     name: 'media session and handler',
     run: (s) => app().registerMediaSession(s),
@@ -25,6 +22,7 @@ export const appSteps: readonly StartupStep<Startup>[] = [
   { name: 'version', run: (s) => app().queryVersion(s), yieldAfter: false },
   { name: 'shell', run: (s) => app().buildShell(s), yieldAfter: false },
   { name: 'hydrate the prerendered page', run: (s) => app().hydrate(s), yieldAfter: false },
+  { name: 'hydration hold ends', run: (s) => app().endHold(s), yieldAfter: false },
   { name: 'update check in two seconds', run: (s) => app().scheduleUpdate(s), yieldAfter: false },
   { name: 'service worker', run: (s) => app().registerWorker(s), yieldAfter: false },
 ];

@@ -9,7 +9,6 @@ import type {
   RadioAudioHandler,
   RadioAudioHandlerDeps,
 } from '../../radio_audio_handler/RadioAudioHandler';
-import type { SnapshotHold } from '../../ui/useStore';
 
 export interface StartupStep<State> {
   /** What the step does, for the reader and for tests. */
@@ -38,7 +37,6 @@ export interface StartupDeps {
 export interface Startup {
   deps?: StartupDeps;
   prerendered?: PrerenderedPage | null;
-  hold?: SnapshotHold | null;
   handler?: RadioAudioHandler;
   audioSettings?: AudioSettings;
   versionText?: string | null;
