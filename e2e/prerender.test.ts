@@ -1,5 +1,5 @@
-// The main screen drawn into the page at build time: there without JavaScript, dressed in the
-// season of the listener's day before the app's script runs, and taken over by the app (not
+// The main screen prerendered into the page at build time: there without JavaScript, dressed in the
+// season of the listener's day before the app's script runs, and hydrated by the app (not
 // drawn anew) with no warning; other addresses are drawn by the app itself.
 import type { BrowserContext, Page } from '@playwright/test';
 
@@ -54,7 +54,7 @@ test.describe(() => {
   });
 });
 
-test("shows the page clock's season before the app runs; the app takes the page over and plays", async ({
+test("shows the page clock's season before the app runs; the app hydrates the page and plays", async ({
   context,
   openApp,
 }) => {
@@ -74,7 +74,7 @@ test("shows the page clock's season before the app runs; the app takes the page 
   await expect(page.locator('#root:not([data-prerendered])')).toBeAttached();
   await page.getByRole('button', { name: 'Abspielen' }).click();
   await expect(page.getByRole('button', { name: 'Pause' })).toBeVisible();
-  // Taken over, not drawn anew: the marked element is still the one on screen.
+  // Hydrated, not drawn anew: the marked element is still the one on screen.
   await expect(stillDrawn(page)).toHaveCount(1);
   await expect(page.locator('#season-line')).toHaveText('24/7 LIVESTREAM · SOMMER');
   await expect(page.getByRole('img', { name: 'FMQ-Schnecke · Sommer' })).toHaveCount(1);
@@ -82,7 +82,7 @@ test("shows the page clock's season before the app runs; the app takes the page 
   await expect(page.getByRole('button', { name: 'Abspielen' })).toBeVisible();
 });
 
-test('a tap on the drawn page before the app has taken it over is handed on: the last one', async ({
+test('a tap on the prerendered page before the app has hydrated it is handed on: the last one', async ({
   context,
   openApp,
 }) => {
@@ -153,7 +153,7 @@ test('when none of our scripts runs, the styles alone show the notice after a wh
   await expect(page.getByText(notice)).toBeVisible();
 });
 
-test('another address is drawn by the app, not over the main screen drawn at build time', async ({
+test('another address is drawn by the app, not over the main screen prerendered at build time', async ({
   context,
   openApp,
 }) => {

@@ -3,7 +3,7 @@
 // The build step that draws the main screen into the page: the app's own render of its shell,
 // bundled for the web by Expo's bundler and run here in a sandbox, written into index.html with
 // its styles, plus the small head script that dresses it in the listener's season. The app
-// takes the markup over once start-up has built the shell (src/platform/appRoot).
+// hydrates the markup once start-up has built the shell (src/platform/appRoot).
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -116,7 +116,7 @@ export function seasonFiles(pictures) {
 const pictureAttributes = /\s(?:src|srcset|sizes|imagesrcset|imagesizes)="[^"]*"/gi;
 
 /**
- * Writes the drawn page into `indexHtml`. React puts preload links for the pictures in front of
+ * Writes the prerendered page into `indexHtml`. React puts preload links for the pictures in front of
  * the markup: they move to the head, but any that names a season picture goes (the head script
  * preloads the listener's), and so do the season picture's sources in the markup, so the
  * browser fetches no picture of the build's season. React writes `srcSet` and `imageSrcSet`

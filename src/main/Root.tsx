@@ -18,7 +18,7 @@ import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
-import { PaintedPageContext, type PaintedPage } from './paintedPage';
+import { PrerenderedPageContext, type PrerenderedPage } from './prerenderedPage';
 import { appTheme, background, navigationTheme } from './theme';
 import { webLinking, type Screens } from './webLinking';
 
@@ -41,17 +41,17 @@ const Stack = createNativeStackNavigator<Screens>();
 
 export interface RootProps {
   readonly shell: Store<ShellProps | null>;
-  /** The page as drawn before the script ran, which the first render takes over. */
-  readonly painted?: PaintedPage | null;
+  /** The page as prerendered before the script ran, which the first render hydrates. */
+  readonly prerendered?: PrerenderedPage | null;
   /** Called once the first render is on screen. */
   readonly onShown?: () => void;
 }
 
-export function Root({ shell, painted = null, onShown }: RootProps) {
+export function Root({ shell, prerendered = null, onShown }: RootProps) {
   useEffect(() => onShown?.(), [onShown]);
   const props = useStore(shell);
   return (
-    <PaintedPageContext.Provider value={painted}>
+    <PrerenderedPageContext.Provider value={prerendered}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         {/* Paper's own symbols come from our set too: no icon font is ever loaded. */}
         <PaperProvider theme={appTheme} settings={paperSettings}>
@@ -59,7 +59,7 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
           {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
         </PaperProvider>
       </SafeAreaProvider>
-    </PaintedPageContext.Provider>
+    </PrerenderedPageContext.Provider>
   );
 }
 

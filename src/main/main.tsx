@@ -124,7 +124,7 @@ export async function hydrate(s: Startup): Promise<void> {
       shown();
     };
     deps.appRoot.register(() => (
-      <Root shell={builtShell} painted={prerendered} onShown={onShown} />
+      <Root shell={builtShell} prerendered={prerendered} onShown={onShown} />
     ));
     deps.appRoot.hydrate();
   });

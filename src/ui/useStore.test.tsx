@@ -1,7 +1,7 @@
 /**
  * @jest-environment jsdom
  */
-// Taking over markup drawn before the script ran, as the browser build does, in a real DOM.
+// Hydrating markup prerendered before the script ran, as the browser build does, in a real DOM.
 import { act, startTransition, type ReactElement } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 
@@ -29,8 +29,8 @@ function Page({ title, count }: { title: Store<string | null>; count: ValueNotif
   );
 }
 
-/** Takes `markup` (what the build-time render wrote) over with `page`, as a transition. */
-async function takeOver(markup: string, page: ReactElement) {
+/** Hydrates `markup` (what the build-time render wrote) with `page`, as a transition. */
+async function hydrate(markup: string, page: ReactElement) {
   const root = document.createElement('div');
   root.innerHTML = markup;
   const mismatches: unknown[] = [];
@@ -42,7 +42,7 @@ async function takeOver(markup: string, page: ReactElement) {
   return { text: root.textContent, mismatches };
 }
 
-describe('useStore while a drawn page is taken over', () => {
+describe('useStore while a prerendered page is hydrated', () => {
   beforeAll(() => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   });
@@ -56,7 +56,7 @@ describe('useStore while a drawn page is taken over', () => {
     if (hold) hydrationHold.begin();
     title.add('Neuer Titel');
     count.value = 2;
-    const { text, mismatches } = await takeOver(
+    const { text, mismatches } = await hydrate(
       '<p><b>Radio Funkmolch</b><i>eins</i><u>eins</u></p>',
       <Page title={title} count={count} />,
     );
@@ -75,7 +75,7 @@ describe('useStore while a drawn page is taken over', () => {
     hydrationHold.begin();
     const built = new LatestValueStream<string | null>('Radio Funkmolch');
     built.add('Neuer Titel');
-    const { text, mismatches } = await takeOver(
+    const { text, mismatches } = await hydrate(
       '<p><b>Radio Funkmolch</b><i>eins</i><u>eins</u></p>',
       <Page title={built} count={count} />,
     );

@@ -17,8 +17,9 @@ import type { SeasonPicture } from './head/dressing';
 import { seasonPicture } from './seasonPicture';
 import { stillHandlerDeps } from './stillHandlerDeps';
 
-// Icon fonts load in the browser only, so the browser's first render draws no icon glyphs; the
-// server's must not either. (Its own font bookkeeping needs Node's async_hooks, absent here.)
+// No icon font is ever loaded (Paper's symbols come from our set), but Paper's fallback icon
+// still brings expo-font, whose font bookkeeping needs Node's async_hooks, absent here: it is
+// told that no font is loaded.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fontLoader = require('expo-font/build/ExpoFontLoader').default as { isLoaded: () => boolean };
 fontLoader.isLoaded = () => false;
@@ -58,9 +59,9 @@ async function renderMainScreen(): Promise<RenderedPage> {
   const versionText = await queryAppVersion(channels, () => {});
   const shell = new LatestValueStream<ShellProps | null>({ handler, audioSettings, versionText });
   // Dressed for the build's date here; the page's head script dresses it for the listener's.
-  const painted = { date: new Date() };
+  const prerendered = { date: new Date() };
   // Registered the way start-up registers it in the browser, so both draw the same tree.
-  const app = () => <Root shell={shell} painted={painted} />;
+  const app = () => <Root shell={shell} prerendered={prerendered} />;
   AppRegistry.registerComponent('main', () => app);
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
     'main',

@@ -22,7 +22,7 @@ import {
 } from './seasonArtwork';
 import { seasonLineId, seasonPictureId } from '../prerender/contract';
 import { artworkLabel, seasonLine } from './seasonTexts';
-import { PaintedPageContext } from '../paintedPage';
+import { PrerenderedPageContext } from '../prerenderedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { Icon } from '../../ui/Icon';
@@ -60,13 +60,13 @@ export function RadioPage<S extends object>({
   now = readNow,
   appState = AppState,
 }: RadioPageProps<S>) {
-  const painted = useContext(PaintedPageContext);
+  const prerendered = useContext(PrerenderedPageContext);
   const [clock] = useState(
     () =>
       new RadioPageClock({
         now,
         refreshSong: () => runDetached(() => handler._refreshSong()),
-        shownDate: painted?.date,
+        shownDate: prerendered?.date,
       }),
   );
   useEffect(() => {
