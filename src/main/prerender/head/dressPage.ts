@@ -39,6 +39,16 @@ function afterPaint(doc: Document, then: () => void): void {
   view.requestAnimationFrame(() => view.setTimeout(then, 0));
 }
 
+/**
+ * Runs `then` once `image` is on screen: decoded first, so the frame after holds it (a loaded
+ * picture may still be decoding when the next frame is drawn, and the script would come first).
+ */
+function afterPicture(doc: Document, image: HTMLImageElement, then: () => void): void {
+  const painted = () => afterPaint(doc, then);
+  if (typeof image.decode !== 'function') painted();
+  else image.decode().then(painted, painted);
+}
+
 export function dressPage(doc: Document, settings: DressSettings, now: Date): void {
   if (doc.location.pathname !== '/') {
     // Another screen's address: the app draws that one itself, and the main screen's markup
@@ -77,7 +87,7 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
     }
     const image = pictureDone ? null : doc.getElementById(seasonPictureId);
     if (image instanceof HTMLImageElement) {
-      image.addEventListener('load', () => afterPaint(doc, startApp));
+      image.addEventListener('load', () => afterPicture(doc, image, startApp));
       image.addEventListener('error', startApp);
       dressPicture(image, season, picture, settings.sizes);
       pictureDone = true;
@@ -96,7 +106,8 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
     const image = doc.getElementById(seasonPictureId);
     // No picture to wait for, or already there; a picture that hangs never holds the app back.
     if (!pictureDone) startApp();
-    else if (image instanceof HTMLImageElement && image.complete) afterPaint(doc, startApp);
+    else if (image instanceof HTMLImageElement && image.complete)
+      afterPicture(doc, image, startApp);
     setTimeout(startApp, pictureWaitMs);
   });
   // Last: only a head script that got this far holds the start back from the page's starter.
