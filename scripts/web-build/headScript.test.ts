@@ -3,10 +3,11 @@
 import { join } from 'node:path';
 
 import { ModernFakeTimers } from '@jest/fake-timers';
+import { ESLint } from 'eslint';
 import { JSDOM, ResourceLoader, VirtualConsole, type FetchOptions } from 'jsdom';
 
 import * as contract from '../../src/main/prerender/contract';
-import { buildHeadScript } from './headScript.mjs';
+import { buildHeadScript, headScriptModules } from './headScript.mjs';
 
 const head = join(__dirname, '../../src/main/prerender/head');
 const pictures = Object.fromEntries(
@@ -268,4 +269,28 @@ describe('a tap before the app has hydrated the page', () => {
     await scriptsLoaded();
     expect(page.byId('play').hasAttribute(contract.keptTapAttribute)).toBe(false);
   });
+});
+
+describe("the head script's modules", () => {
+  it.each(['dressPage.ts', 'starter.ts'])(
+    '%s: each one is under the lint rule that keeps to what the bundler takes',
+    async (entry) => {
+      // The project's config, given as it stands (Jest cannot load it the way ESLint does).
+      const eslint = new ESLint({
+        cwd: join(__dirname, '../..'),
+        overrideConfigFile: true,
+        // eslint-disable-next-line @typescript-eslint/no-require-imports
+        overrideConfig: require('../../eslint.config.js'),
+      });
+      const files = await headScriptModules(join(head, entry));
+      expect(files.length).toBeGreaterThan(1);
+      for (const file of files) {
+        const config = await eslint.calculateConfigForFile(file);
+        expect([file, config.rules?.['@typescript-eslint/no-restricted-imports']?.[0]]).toEqual([
+          file,
+          2,
+        ]);
+      }
+    },
+  );
 });
