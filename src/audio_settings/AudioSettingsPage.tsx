@@ -57,8 +57,10 @@ export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPagePr
               </Text>
             ) : null}
             {frequencies.map((frequency, i) => (
+              // Keyed by the band alone: a new key would re-create the row and take the
+              // keyboard focus from its slider. The row follows a newly reported level itself.
               <_BandSlider
-                key={`${i}:${levels[i] ?? 'none'}`}
+                key={i}
                 frequency={frequency}
                 level={levels[i]}
                 minimum={minimum}
