@@ -122,6 +122,32 @@ test.describe('keyboard', () => {
     });
   });
 
+  test('keeps the focus in the open profile menu; Escape closes it and goes back to the field', async ({
+    app,
+  }) => {
+    await openSettings(app);
+    const field = app.getByTestId('profile-field');
+    await field.focus();
+    await app.keyboard.press('Enter');
+    await app.clock.runFor(1000);
+    await expect(app.getByRole('menuitem', { name: 'Neutral' })).toBeFocused();
+    const order = ['Bass', 'Sprache', 'Klare Höhen', 'Eigener Equalizer', 'Neutral'];
+    const steps: [string, string][] = [
+      ...order.map((name): [string, string] => ['Tab', name]),
+      ['Shift+Tab', 'Eigener Equalizer'],
+      ['Shift+Tab', 'Klare Höhen'],
+    ];
+    for (const [key, name] of steps) {
+      await app.keyboard.press(key);
+      await expect(app.getByRole('menuitem', { name, exact: true })).toBeFocused();
+    }
+    await app.keyboard.press('Escape');
+    await app.clock.runFor(1000);
+    await expect(app.getByRole('menuitem')).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
+  });
+
   const keySteps = [
     ['Enter', 'Pause'],
     ['Space', 'Abspielen'],
