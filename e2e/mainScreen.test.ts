@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { errorLine, expect, test } from './fixtures';
 
 const artifacts = join(__dirname, 'artifacts');
 
@@ -55,6 +55,51 @@ test.describe('layout', () => {
         const waveform = await box(app, 'radio-waveform');
         expect(waveform.height).toBeCloseTo(26, 0);
         await expect(app.locator('[data-testid="radio-waveform"] line')).toHaveCount(42);
+      });
+    });
+  }
+});
+
+test.describe('narrow screens', () => {
+  // 200 CSS px is a small phone at 200 % zoom.
+  for (const [width, height] of [
+    [200, 420],
+    [320, 640],
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport: { width, height } });
+      test(`at ${width} px wide with the version and error lines nothing is cut or scrolls sideways`, async ({
+        app,
+        station,
+      }) => {
+        await shown(app);
+        station.faults.set('stream', { kind: 'status', code: 500 });
+        await app.getByRole('button', { name: 'Abspielen' }).click();
+        await expect(app.getByText(errorLine)).toBeVisible();
+        await expect(app.getByText(/^Version /)).toBeVisible();
+        await app.evaluate(() => document.fonts.ready);
+        await app.screenshot({ path: join(artifacts, `mainScreen-narrow-${width}.png`) });
+
+        const page = await app.evaluate(() => ({
+          scrollWidth: document.documentElement.scrollWidth,
+          clientWidth: document.documentElement.clientWidth,
+        }));
+        expect(page.scrollWidth).toBeLessThanOrEqual(page.clientWidth);
+        for (const label of ['Radio', 'Einstellungen']) {
+          const item = await box(app, `nav-item-${label}`);
+          expect(item.x).toBeGreaterThanOrEqual(0);
+          expect(item.x + item.width).toBeLessThanOrEqual(width);
+          // The label whole: inside its item and not cut short.
+          const text = app.getByTestId(`nav-label-${label}`);
+          const shownText = await text.evaluate((node: HTMLElement) => ({
+            cut: node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight,
+            text: node.innerText.replace(/[\u00ad\n-]/g, ''),
+          }));
+          expect(shownText).toEqual({ cut: false, text: label });
+          const labelBox = await text.boundingBox();
+          expect(labelBox!.x).toBeGreaterThanOrEqual(item.x);
+          expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(item.x + item.width);
+        }
       });
     });
   }

@@ -14,9 +14,13 @@ const itemGap = 14;
 const radius = 16;
 const dimmedWhite = 'rgba(255, 255, 255, 0.6)';
 
-/** Width of each item for the width `available` inside the bar. */
+/**
+ * Width of each item for the width `available` inside the bar: half of what the gaps leave, at
+ * most 156. No lower bound: one would push the pair past the screen's edges on a narrow screen
+ * (a small phone at 200 % zoom); there the labels wrap instead.
+ */
 export function navItemWidth(available: number): number {
-  return Math.min(156, Math.max(120, (available - 30) / 2));
+  return Math.max(0, Math.min(156, (available - 30) / 2));
 }
 
 export interface BottomNavigationBarProps {
@@ -37,6 +41,8 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
         <NavItem
           icon="settings"
           label="Einstellungen"
+          // Soft hyphens: where the item is too narrow for the word it breaks at a syllable.
+          text={'Ein\u00ADstel\u00ADlun\u00ADgen'}
           selected={false}
           width={width}
           onPress={() => onOpenSettings?.()}
@@ -51,12 +57,14 @@ function stayHere(): void {}
 interface NavItemProps {
   icon: IconName;
   label: string;
+  /** The label as drawn, where it differs from the spoken `label`. */
+  text?: string;
   selected: boolean;
   width: { width: number } | typeof styles.unmeasured;
   onPress: () => void;
 }
 
-function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
+function NavItem({ icon, label, text = label, selected, width, onPress }: NavItemProps) {
   const [marked] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const change = Animated.timing(marked, {
@@ -108,8 +116,12 @@ function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
               <Icon name={icon} size={24} color={dimmedWhite} />
             </Animated.View>
           </View>
-          <Animated.Text numberOfLines={1} style={[styles.label, { color }]}>
-            {label}
+          <Animated.Text
+            numberOfLines={2}
+            style={[styles.label, { color }]}
+            testID={`nav-label-${label}`}
+          >
+            {text}
           </Animated.Text>
         </View>
       </TouchableRipple>
@@ -133,14 +145,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: (30 - itemGap) / 2,
   },
   item: { borderRadius: radius, borderWidth: 1 },
-  unmeasured: { flexGrow: 1, flexBasis: 0, minWidth: 120, maxWidth: 156 },
+  unmeasured: { flexGrow: 1, flexBasis: 0, minWidth: 0, maxWidth: 156 },
   glow: {
     ...StyleSheet.absoluteFill,
     borderRadius: radius,
     boxShadow: '0px 0px 12px rgba(255, 97, 0, 0.45)',
   },
   touch: { borderRadius: radius, overflow: 'hidden' },
-  content: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8, gap: 2 },
+  content: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4, gap: 2 },
   icon: { width: 24, height: 24 },
-  label: { fontSize: 12, fontWeight: '600' },
+  label: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });
