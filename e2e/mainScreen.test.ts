@@ -105,6 +105,32 @@ test.describe('narrow screens', () => {
   }
 });
 
+test.describe('phone in landscape', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('title, artist and controls are on screen without scrolling', async ({ app }) => {
+    await shown(app);
+    await expect(app.getByText(/^Version /)).toBeVisible();
+    await expect(artwork(app, /^FMQ-Schnecke · /)).toBeVisible();
+    await app.evaluate(() => document.fonts.ready);
+    await app.screenshot({ path: join(artifacts, 'mainScreen-915x412.png') });
+    for (const target of [
+      app.getByTestId('track-title'),
+      app.getByTestId('track-artist'),
+      app.getByRole('button', { name: 'Abspielen' }),
+      app.getByRole('button', { name: 'Stop' }),
+      app.getByText(/^Version /),
+    ]) {
+      await expect(target).toBeInViewport({ ratio: 1 });
+    }
+    // Nothing hides them either: the scrolling area itself is not scrolled.
+    expect(await app.getByTestId('radio-scroll').evaluate((node) => node.scrollTop)).toBe(0);
+    const picture = await box(app, 'radio-artwork');
+    expect(picture.width).toBeCloseTo(picture.height, 0);
+    expect(picture.height).toBeGreaterThan(0);
+  });
+});
+
 test.describe('transport', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 

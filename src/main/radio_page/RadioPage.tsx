@@ -1,6 +1,13 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
 import { useContext, useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
+import {
+  AppState,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -14,6 +21,7 @@ import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { Picture } from './Picture';
 import { artworkSizes } from './pictureSources';
 import { RadioWaveform } from './RadioWaveform';
+import { artworkSide, artworkSurround } from './artworkSide';
 import {
   seasonArtwork,
   seasonArtworkVariants,
@@ -81,20 +89,40 @@ export function RadioPage<S extends object>({
 
   const season = seasonFor(useStore(clock));
   const cardShown = useAfterFirstPaint();
+  // Measured, not read from the window: the first frame must match the page drawn at build time.
+  const [landscape, setLandscape] = useState(false);
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [trackLinesHeight, setTrackLinesHeight] = useState<number | null>(null);
+  const side = artworkSide(
+    viewportHeight === null || trackLinesHeight === null
+      ? null
+      : { landscape, viewportHeight, trackLinesHeight },
+  );
+  const height = (set: (value: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+      onLayout={({ nativeEvent: { layout } }) => setLandscape(layout.width > layout.height)}
+    >
       <Header season={season} onReload={() => clock._refreshDisplay()} />
       <View style={styles.body} testID="radio-body">
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          testID="radio-scroll"
+          onLayout={height(setViewportHeight)}
+        >
           {/* In the browser the card follows one frame after the controls: the first frame is
               then the play button, not the whole page's font and layout start-up. */}
           <View style={styles.card}>
             {cardShown && (
               <>
-                <Artwork season={season} />
-                <TrackInfo handler={handler} />
+                <Artwork season={season} side={side} />
+                <TrackInfo handler={handler} onLinesLayout={height(setTrackLinesHeight)} />
                 <PlaylistSchedulePanel />
                 <View style={styles.waveform}>
                   <RadioWaveform />
@@ -149,20 +177,23 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
   );
 }
 
-function Artwork({ season }: { season: Season }) {
+function Artwork({ season, side }: { season: Season; side: number | null }) {
   return (
     <View style={styles.artwork}>
-      {/* Keyed by season: a new season replaces the image rather than updating it. */}
-      <Picture
-        key={season.name}
-        source={seasonArtwork(season)}
-        fit="contain"
-        style={styles.artworkImage}
-        label={artworkLabel(season)}
-        nativeID={seasonPictureId}
-        variants={seasonArtworkVariants(season)}
-        sizes={artworkSizes}
-      />
+      <View style={[styles.artworkSquare, side !== null && { width: side }]} testID="radio-artwork">
+        {/* Keyed by season: a new season replaces the image rather than updating it. */}
+        <Picture
+          key={season.name}
+          source={seasonArtwork(season)}
+          fit="contain"
+          style={styles.artworkImage}
+          label={artworkLabel(season)}
+          nativeID={seasonPictureId}
+          variants={seasonArtworkVariants(season)}
+          sizes={artworkSizes}
+        />
+      </View>
+      {/* Across the card, so the badge keeps its one line over a shrunken square. */}
       <View style={styles.badgeRow} pointerEvents="none">
         <View style={styles.badge}>
           <Icon name="radio" size={16} color={accentOrange} />
@@ -173,7 +204,13 @@ function Artwork({ season }: { season: Season }) {
   );
 }
 
-function TrackInfo({ handler }: { handler: RadioPageHandler }) {
+function TrackInfo({
+  handler,
+  onLinesLayout,
+}: {
+  handler: RadioPageHandler;
+  onLinesLayout: (event: LayoutChangeEvent) => void;
+}) {
   const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
   // Only the artist falls back on an empty text; an empty title stays empty.
@@ -181,17 +218,24 @@ function TrackInfo({ handler }: { handler: RadioPageHandler }) {
   return (
     <View style={styles.track}>
       <View style={styles.trackText}>
-        <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail" testID="track-title">
-          {title}
-        </Text>
-        <Text
-          style={styles.trackArtist}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="track-artist"
-        >
-          {artist}
-        </Text>
+        <View onLayout={onLinesLayout}>
+          <Text
+            style={styles.trackTitle}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="track-title"
+          >
+            {title}
+          </Text>
+          <Text
+            style={styles.trackArtist}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="track-artist"
+          >
+            {artist}
+          </Text>
+        </View>
         <Text style={styles.slogan}>{slogan}</Text>
       </View>
       <View style={styles.heart} pointerEvents="none">
@@ -238,7 +282,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255, 255, 255, 0.1)',
   },
-  artwork: { width: '100%', aspectRatio: 1, marginBottom: 28 },
+  artwork: { width: '100%', alignItems: 'center', marginBottom: artworkSurround.below },
+  // As wide as the card unless given a smaller side; never wider than the card.
+  artworkSquare: { width: '100%', maxWidth: '100%', aspectRatio: 1 },
   artworkImage: { width: '100%', height: '100%', borderRadius: 14 },
   badgeRow: { position: 'absolute', left: 0, right: 0, bottom: -15, alignItems: 'center' },
   badge: {
