@@ -1,7 +1,15 @@
 // The two-item navigation at the foot of the main screen. "Radio" is where the user already
 // is; "Einstellungen" opens the sound settings.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../../ui/Icon';
@@ -35,14 +43,12 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
   const width = measured === null ? styles.unmeasured : { width: navItemWidth(measured) };
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
-    <View style={styles.bar} testID="bottom-navigation">
+    <View style={styles.bar} testID="bottom-navigation" role="navigation">
       <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist" testID="nav-row">
         <NavItem icon="radio" label="Radio" selected width={width} onPress={stayHere} />
         <NavItem
           icon="settings"
           label="Einstellungen"
-          // Soft hyphens: where the item is too narrow for the word it breaks at a syllable.
-          text={'Ein\u00ADstel\u00ADlun\u00ADgen'}
           selected={false}
           width={width}
           onPress={() => onOpenSettings?.()}
@@ -57,14 +63,12 @@ function stayHere(): void {}
 interface NavItemProps {
   icon: IconName;
   label: string;
-  /** The label as drawn, where it differs from the spoken `label`. */
-  text?: string;
   selected: boolean;
   width: { width: number } | typeof styles.unmeasured;
   onPress: () => void;
 }
 
-function NavItem({ icon, label, text = label, selected, width, onPress }: NavItemProps) {
+function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
   const [marked] = useState(() => new Animated.Value(selected ? 1 : 0));
   useEffect(() => {
     const change = Animated.timing(marked, {
@@ -118,16 +122,23 @@ function NavItem({ icon, label, text = label, selected, width, onPress }: NavIte
           </View>
           <Animated.Text
             numberOfLines={2}
-            style={[styles.label, { color }]}
+            android_hyphenationFrequency="normal"
+            style={[styles.label, wrapping, { color }]}
             testID={`nav-label-${label}`}
           >
-            {text}
+            {label}
           </Animated.Text>
         </View>
       </TouchableRipple>
     </Animated.View>
   );
 }
+
+// An item too narrow for its label (a small phone at 200 % zoom) breaks the word, hyphenated
+// where the browser knows German syllables; the text itself stays whole for screen readers.
+const wrapping = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word', hyphens: 'auto' } as TextStyle,
+});
 
 const styles = StyleSheet.create({
   bar: {
