@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  axeRuleFindings,
   focusedName,
   seriousAxeFindings,
   visibleText,
@@ -74,6 +75,32 @@ test.describe('axe-core', () => {
       expect(await seriousAxeFindings(app)).toEqual([]);
     });
   }
+});
+
+test.describe('structure', () => {
+  test('one level-1 heading, the schedule under it, landmarks, and no unnamed pictures', async ({
+    app,
+  }) => {
+    await expect(app.getByRole('heading', { name: 'PLAYLISTENPLAN', level: 2 })).toBeVisible();
+    await expect(app.getByRole('heading', { level: 1 })).toHaveText(['RADIO FUNKMOLCH']);
+    await expect(
+      app.getByRole('banner').getByRole('heading', { name: 'RADIO FUNKMOLCH' }),
+    ).toBeVisible();
+    await expect(app.getByRole('main').getByRole('button', { name: 'Abspielen' })).toBeVisible();
+    await expect(
+      app.getByRole('main').getByRole('heading', { name: 'PLAYLISTENPLAN' }),
+    ).toBeVisible();
+    await expect(app.getByRole('navigation').getByRole('tab')).toHaveCount(2);
+    // The waveform is decoration: assistive technology does not see it at all.
+    await expect(app.getByTestId('radio-waveform')).toHaveAttribute('aria-hidden', 'true');
+    for (const picture of await app.getByRole('img').all()) {
+      await expect(picture).toHaveAccessibleName(/\S/);
+    }
+    // Every landmark, region and heading rule axe has, also those off by default.
+    expect(
+      await axeRuleFindings(app, '^(landmark-|region$|page-has-heading-one$|heading-order$)'),
+    ).toEqual([]);
+  });
 });
 
 test.describe('keyboard', () => {

@@ -109,7 +109,7 @@ export function RadioPage<S extends object>({
       onLayout={({ nativeEvent: { layout } }) => setLandscape(layout.width > layout.height)}
     >
       <Header season={season} onReload={() => clock._refreshDisplay()} />
-      <View style={styles.body} testID="radio-body">
+      <View style={styles.body} testID="radio-body" role="main">
         <ScrollView
           style={styles.scroll}
           contentContainerStyle={styles.scrollContent}
@@ -148,7 +148,7 @@ export function RadioPage<S extends object>({
 
 function Header({ season, onReload }: { season: Season; onReload: () => void }) {
   return (
-    <View style={styles.header} testID="radio-header">
+    <View style={styles.header} testID="radio-header" role="banner">
       <Picture
         source={stationLogo}
         variants={stationLogoVariants}
