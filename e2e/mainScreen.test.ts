@@ -131,6 +131,41 @@ test.describe('phone in landscape', () => {
   });
 });
 
+test.describe('reload control', () => {
+  for (const [motion, turns] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test.describe(() => {
+      test.use({ reducedMotion: motion, appOptions: { clock: true } });
+      test(`its symbol ${turns ? 'turns once' : 'keeps still'} each time it runs (motion: ${motion})`, async ({
+        app,
+      }) => {
+        await shown(app);
+        const symbol = app.getByTestId('reload-symbol');
+        /** The symbol's rotation in whole degrees, from its computed transform. */
+        const angle = () =>
+          symbol.evaluate((node) => {
+            const m = new DOMMatrix(getComputedStyle(node).transform);
+            return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+          });
+        await app.clock.pauseAt(await app.evaluate(() => Date.now() + 1000));
+        await app.clock.runFor(1000);
+        for (let run = 0; run < 2; run++) {
+          expect(await angle()).toBe(0);
+          await app.getByRole('button', { name: 'App neu laden' }).click();
+          await app.clock.runFor(300);
+          const midway = Math.abs(await angle());
+          if (turns) expect(midway).toBeGreaterThan(90);
+          else expect(midway).toBe(0);
+          await app.clock.runFor(500);
+        }
+        expect(await angle()).toBe(0);
+      });
+    });
+  }
+});
+
 test.describe('transport', () => {
   test.use({ viewport: { width: 360, height: 800 } });
 

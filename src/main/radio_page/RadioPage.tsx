@@ -1,7 +1,11 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
 import { useContext, useEffect, useState } from 'react';
 import {
+  AccessibilityInfo,
+  Animated,
   AppState,
+  Easing,
+  Platform,
   ScrollView,
   StyleSheet,
   View,
@@ -56,6 +60,8 @@ export interface RadioPageProps<S extends object = object> {
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
+/** One turn of the reload symbol. */
+const reloadTurnMs = 600;
 const dimmed = 'rgba(255, 255, 255, 0.6)';
 const readNow = () => new Date();
 
@@ -147,6 +153,24 @@ export function RadioPage<S extends object>({
 }
 
 function Header({ season, onReload }: { season: Season; onReload: () => void }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const reload = () => {
+    onReload();
+    // The screen may look just as before; one turn of the symbol shows the press was taken.
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .catch(() => false)
+      .then((reduced) => {
+        if (reduced) return;
+        turn.setValue(0);
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: reloadTurnMs,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(() => turn.setValue(0));
+      });
+  };
   return (
     <View style={styles.header} testID="radio-header" role="banner">
       <Picture
@@ -167,10 +191,14 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
       <Tooltip title="App neu laden">
         <IconButton
           accessibilityLabel="App neu laden"
-          icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+          icon={({ size, color }) => (
+            <Animated.View style={{ transform: [{ rotate }] }} testID="reload-symbol">
+              <Icon name="refresh" size={size} color={color} />
+            </Animated.View>
+          )}
           iconColor="#FFFFFF"
           style={styles.reload}
-          onPress={onReload}
+          onPress={reload}
         />
       </Tooltip>
     </View>
