@@ -41,13 +41,17 @@ function wrap(node: ReactNode) {
   return <PaperProvider>{node}</PaperProvider>;
 }
 
-async function show(respond: Respond) {
+async function show(respond: Respond, onStartStream?: () => void) {
   const channels = createChannelRegistry();
   channels.setHandler(audioSettingsChannel, async (method, argument) => respond(method, argument));
   const model = new AudioSettings(new LatestValueStream<number | null>(1), channels);
   const setBand = jest.spyOn(model, 'setBand');
   const setProfile = jest.spyOn(model, 'setProfile');
-  await render(wrap(<AudioSettingsPage audioSettings={model} onBack={() => {}} />));
+  await render(
+    wrap(
+      <AudioSettingsPage audioSettings={model} onBack={() => {}} onStartStream={onStartStream} />,
+    ),
+  );
   await flush();
   return { model, setBand, setProfile };
 }
@@ -100,6 +104,22 @@ describe('what the page shows', () => {
       expect(screen.queryByText(text) !== null).toBe(texts.includes(text));
     }
     expect(titles()).toEqual(rows);
+  });
+});
+
+describe('the hint without bands', () => {
+  it('offers to start the stream where the page is given a way to', async () => {
+    const onStartStream = jest.fn();
+    await show(host('custom', null), onStartStream);
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Stream starten' }));
+    expect(onStartStream).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers nothing without one', async () => {
+    await show(host('custom', null));
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Stream starten' })).toBeNull();
   });
 });
 

@@ -16,6 +16,7 @@ import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
+import { runDetached } from './radio_page/radioPageHandler';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
 import { PaintedPageContext, type PaintedPage } from './paintedPage';
@@ -65,6 +66,9 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
 
 function Shell({ handler, audioSettings, versionText }: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
+  // In the browser a stream started here brings the bands at once; on the phone they wait for
+  // the native host's audio session, so a start from the settings would promise too much.
+  const onStartStream = Platform.OS === 'web' ? () => runDetached(() => handler.play()) : undefined;
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -89,7 +93,7 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
             {({ navigation }) => (
               <LazyScreen
                 page={settingsPage}
-                props={{ audioSettings }}
+                props={{ audioSettings, onStartStream }}
                 onUnavailable={() => navigation.goBack()}
               />
             )}
