@@ -40,6 +40,7 @@ export class MockAudioPlayer {
   released = false;
   /** What the player holds now: its first source, then whatever `replace` gave it. */
   currentSource: AudioSource;
+  volume = 1;
   private readonly listeners = new Set<StatusListener>();
 
   constructor(

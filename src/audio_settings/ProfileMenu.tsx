@@ -1,57 +1,19 @@
 // The profile drop-down: a field that shows a profile and opens a menu of all five.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
 import { focusTrap } from '../platform/focusTrap';
 import { Icon } from '../ui/Icon';
+import { useMenuVisibility } from '../ui/useMenuVisibility';
 import { HearingProfile } from './HearingProfile';
 
-// Paper's menu runs a hide animation when it mounts and when it closes; opened before that
-// has finished, it stays shut for good. Opening waits until the animation is over.
-export const menuSettleMs = 300;
+export { menuSettleMs } from '../ui/useMenuVisibility';
 
 export interface ProfileMenuProps {
   /** The model's profile; the field starts from it. */
   readonly profile: HearingProfile;
   readonly onChoose: (profile: HearingProfile) => void;
-}
-
-/** Menu visibility that never opens while Paper's hide animation may still be running. */
-function useMenuVisibility() {
-  const [visible, setVisible] = useState(false);
-  const settling = useRef(true);
-  const wantsOpen = useRef(false);
-  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-
-  const settle = useCallback(() => {
-    settling.current = true;
-    clearTimeout(timer.current);
-    timer.current = setTimeout(() => {
-      settling.current = false;
-      if (wantsOpen.current) {
-        wantsOpen.current = false;
-        setVisible(true);
-      }
-    }, menuSettleMs);
-  }, []);
-
-  useEffect(() => {
-    settle();
-    return () => clearTimeout(timer.current);
-  }, [settle]);
-
-  const open = useCallback(() => {
-    if (settling.current) wantsOpen.current = true;
-    else setVisible(true);
-  }, []);
-  const close = useCallback(() => {
-    wantsOpen.current = false;
-    setVisible(false);
-    settle();
-  }, [settle]);
-
-  return { visible, open, close };
 }
 
 export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
