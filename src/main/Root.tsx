@@ -14,8 +14,13 @@ import {
 import type { AudioSettings } from '../audio_settings/AudioSettings';
 import type { Store } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import type { SleepTimer } from '../sleep_timer/SleepTimer';
+import type { RecentSongs } from '../recently_played/RecentSongs';
+import { RecentSongsScreen } from '../recently_played/RecentSongsScreen';
+import type { SongSharing } from '../share/SongSharing';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
+import { runDetached } from './radio_page/radioPageHandler';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
 import { PrerenderedPageContext, type PrerenderedPage } from './prerenderedPage';
@@ -26,6 +31,9 @@ export interface ShellProps {
   readonly handler: RadioAudioHandler;
   readonly audioSettings: AudioSettings | null;
   readonly versionText: string | null;
+  readonly sleepTimer?: SleepTimer | null;
+  readonly recentSongs?: RecentSongs | null;
+  readonly songSharing?: SongSharing | null;
 }
 
 // The browser knows no insets before its first layout; starting from none lets the screen
@@ -63,8 +71,18 @@ export function Root({ shell, prerendered = null, onShown }: RootProps) {
   );
 }
 
-function Shell({ handler, audioSettings, versionText }: ShellProps) {
+function Shell({
+  handler,
+  audioSettings,
+  versionText,
+  sleepTimer = null,
+  recentSongs = null,
+  songSharing = null,
+}: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
+  // In the browser a stream started here brings the bands at once; on the phone they wait for
+  // the native host's audio session, so a start from the settings would promise too much.
+  const onStartStream = Platform.OS === 'web' ? () => runDetached(() => handler.play()) : undefined;
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -80,16 +98,24 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
               handler={handler}
               audioSettings={audioSettings}
               versionText={versionText}
+              sleepTimer={sleepTimer}
+              songSharing={songSharing}
               onOpenSettings={() => navigation.navigate('AudioSettings')}
+              onOpenRecentSongs={recentSongs ? () => navigation.navigate('RecentSongs') : undefined}
             />
           )}
         </Stack.Screen>
+        {recentSongs ? (
+          <Stack.Screen name="RecentSongs">
+            {() => <RecentSongsScreen recentSongs={recentSongs} sharing={songSharing} />}
+          </Stack.Screen>
+        ) : null}
         {audioSettings ? (
           <Stack.Screen name="AudioSettings">
             {({ navigation }) => (
               <LazyScreen
                 page={settingsPage}
-                props={{ audioSettings }}
+                props={{ audioSettings, onStartStream }}
                 onUnavailable={() => navigation.goBack()}
               />
             )}

@@ -5,6 +5,7 @@ import { AudioSettings } from '../audio_settings/AudioSettings';
 import { hydrationHold, LatestValueStream, ValueStore } from '../platform/observable';
 import { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from './appVersion';
+import { listenerServices } from './listenerServices';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import { dressForDate } from './prerender/seasonPicture';
 import { Root, type ShellProps } from './Root';
@@ -102,10 +103,12 @@ export async function queryVersion(s: Startup): Promise<void> {
 
 /** The shell around the main screen. */
 export function buildShell(s: Startup): void {
+  const handler = built(s.handler, 'the handler');
   shell.add({
-    handler: built(s.handler, 'the handler'),
+    handler,
     audioSettings: built(s.audioSettings, 'the audio settings'),
     versionText: built(s.versionText, 'the version'),
+    ...listenerServices(handler),
   });
 }
 

@@ -4,7 +4,13 @@ import { stationApiOrigin } from '../config';
 import { withDeadline } from '../platform/deadline';
 import { defaultHttpClient } from '../platform/http';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { ValueStore, type Store, type Unsubscribe } from '../platform/observable';
+import {
+  ValueStore,
+  type LatestValueStream,
+  type Store,
+  type Unsubscribe,
+} from '../platform/observable';
+import { loadedSchedule } from './loadedSchedule';
 import { scheduleEntriesFrom, type JsonValue, type ScheduleEntry } from './schedule';
 
 export const scheduleUrl = `${stationApiOrigin}/station/radio-funkmolch/schedule`;
@@ -24,6 +30,8 @@ export interface ScheduleState {
 export interface ScheduleStoreOptions {
   readonly http?: HttpClient;
   readonly now?: () => Date;
+  /** Where each successful load's entries are handed on. */
+  readonly loaded?: LatestValueStream<readonly ScheduleEntry[]>;
 }
 
 class ScheduleDeadlineError extends Error {
@@ -48,6 +56,7 @@ function entriesOf(response: HttpResponse): ScheduleEntry[] | null {
 export class ScheduleStore implements Store<ScheduleState> {
   private readonly http: HttpClient;
   private readonly clock: () => Date;
+  private readonly loaded: LatestValueStream<readonly ScheduleEntry[]>;
   /** The frozen state the panel draws, published after every change. */
   private readonly published: ValueStore<ScheduleState>;
   private shown = false;
@@ -56,9 +65,14 @@ export class ScheduleStore implements Store<ScheduleState> {
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor({ http = defaultHttpClient, now = () => new Date() }: ScheduleStoreOptions = {}) {
+  constructor({
+    http = defaultHttpClient,
+    now = () => new Date(),
+    loaded = loadedSchedule,
+  }: ScheduleStoreOptions = {}) {
     this.http = http;
     this.clock = now;
+    this.loaded = loaded;
     this.published = new ValueStore<ScheduleState>(
       { _entries: [], _loading: true, _now: now() },
       { frozen: true },
@@ -118,6 +132,7 @@ export class ScheduleStore implements Store<ScheduleState> {
     if (!this.shown || session !== this.session) return;
     if (entries !== null) {
       this.update({ _entries: entries, _loading: false, _now: this.clock() });
+      this.loaded.add(entries);
     } else if (this.state._loading) {
       // A failure keeps the last good schedule and its instant.
       this.update({ ...this.state, _loading: false });

@@ -1,12 +1,25 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
 import { useContext, useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PlaylistSchedulePanel } from '../../playlist_schedule/PlaylistSchedulePanel';
 import { stationName } from '../../radio_audio_handler/constants';
 import { seasonFor, type Season } from '../../season';
+import type { SleepTimer } from '../../sleep_timer/SleepTimer';
+import { SleepTimerControl } from '../../sleep_timer/SleepTimerControl';
 import { BottomNavigationBar } from './BottomNavigationBar';
 import { PlayerControls } from './PlayerControls';
 import { RadioPageClock } from './radioPageClock';
@@ -14,6 +27,7 @@ import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { Picture } from './Picture';
 import { artworkSizes } from './pictureSources';
 import { RadioWaveform } from './RadioWaveform';
+import { artworkSide, artworkSurround } from './artworkSide';
 import {
   seasonArtwork,
   seasonArtworkVariants,
@@ -25,7 +39,11 @@ import { artworkLabel, seasonLine } from './seasonTexts';
 import { PrerenderedPageContext } from '../prerenderedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
+import { recentSongsTitle } from '../../recently_played/texts';
+import { songOfItem } from '../../radio_audio_handler/songOfItem';
+import { CopiedNotice, ShareButton } from '../../share/ShareControls';
+import type { SongSharing } from '../../share/SongSharing';
 import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
@@ -46,9 +64,17 @@ export interface RadioPageProps<S extends object = object> {
   now?: () => Date;
   /** The lifecycle source (tests). */
   appState?: AppLifecycle;
+  /** The sleep timer, whose control sits beside the reload button. */
+  sleepTimer?: SleepTimer | null;
+  /** Opens the songs heard; without it the track block has no list control. */
+  onOpenRecentSongs?: () => void;
+  /** Shares the song on air; without it the track block has no share control. */
+  songSharing?: SongSharing | null;
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
+/** One turn of the reload symbol. */
+const reloadTurnMs = 600;
 const dimmed = 'rgba(255, 255, 255, 0.6)';
 const readNow = () => new Date();
 
@@ -59,6 +85,9 @@ export function RadioPage<S extends object>({
   onOpenSettings,
   now = readNow,
   appState = AppState,
+  sleepTimer = null,
+  onOpenRecentSongs,
+  songSharing = null,
 }: RadioPageProps<S>) {
   const prerendered = useContext(PrerenderedPageContext);
   const [clock] = useState(
@@ -82,20 +111,45 @@ export function RadioPage<S extends object>({
 
   const season = seasonFor(useStore(clock));
   const cardShown = useAfterFirstPaint();
+  // Measured, not read from the window: the first frame must match the page drawn at build time.
+  const [landscape, setLandscape] = useState(false);
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [trackLinesHeight, setTrackLinesHeight] = useState<number | null>(null);
+  const side = artworkSide(
+    viewportHeight === null || trackLinesHeight === null
+      ? null
+      : { landscape, viewportHeight, trackLinesHeight },
+  );
+  const height = (set: (value: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <Header season={season} onReload={() => clock._refreshDisplay()} />
-      <View style={styles.body} testID="radio-body">
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+      onLayout={({ nativeEvent: { layout } }) => setLandscape(layout.width > layout.height)}
+    >
+      <Header season={season} onReload={() => clock._refreshDisplay()} sleepTimer={sleepTimer} />
+      <View style={styles.body} testID="radio-body" role="main">
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          testID="radio-scroll"
+          onLayout={height(setViewportHeight)}
+        >
           {/* In the browser the card follows one frame after the controls: the first frame is
               then the play button, not the whole page's font and layout start-up. */}
           <View style={styles.card}>
             {cardShown && (
               <>
-                <Artwork season={season} />
-                <TrackInfo handler={handler} />
+                <Artwork season={season} side={side} />
+                <TrackInfo
+                  handler={handler}
+                  onOpenRecentSongs={onOpenRecentSongs}
+                  songSharing={songSharing}
+                  onLinesLayout={height(setTrackLinesHeight)}
+                />
                 <PlaylistSchedulePanel />
                 <View style={styles.waveform}>
                   <RadioWaveform />
@@ -104,6 +158,7 @@ export function RadioPage<S extends object>({
             )}
           </View>
         </ScrollView>
+        {songSharing ? <CopiedNotice sharing={songSharing} style={styles.copied} /> : null}
         <View style={styles.transport}>
           <PlayerControls handler={handler} />
           {versionText != null && (
@@ -119,9 +174,35 @@ export function RadioPage<S extends object>({
   );
 }
 
-function Header({ season, onReload }: { season: Season; onReload: () => void }) {
+function Header({
+  season,
+  onReload,
+  sleepTimer,
+}: {
+  season: Season;
+  onReload: () => void;
+  sleepTimer: SleepTimer | null;
+}) {
+  const [turn] = useState(() => new Animated.Value(0));
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const reload = () => {
+    onReload();
+    // The screen may look just as before; one turn of the symbol shows the press was taken.
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .catch(() => false)
+      .then((reduced) => {
+        if (reduced) return;
+        turn.setValue(0);
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: reloadTurnMs,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(() => turn.setValue(0));
+      });
+  };
   return (
-    <View style={styles.header} testID="radio-header">
+    <View style={styles.header} testID="radio-header" role="banner">
       <Picture
         source={stationLogo}
         variants={stationLogoVariants}
@@ -137,33 +218,43 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
           {seasonLine(season)}
         </Text>
       </View>
-      <Tooltip title="App neu laden">
-        <IconButton
-          accessibilityLabel="App neu laden"
-          icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-          iconColor="#FFFFFF"
-          style={styles.reload}
-          onPress={onReload}
-        />
-      </Tooltip>
+      <View style={styles.headerControls}>
+        {sleepTimer ? <SleepTimerControl timer={sleepTimer} /> : null}
+        <Tooltip title="App neu laden">
+          <IconButton
+            accessibilityLabel="App neu laden"
+            icon={({ size, color }) => (
+              <Animated.View style={{ transform: [{ rotate }] }} testID="reload-symbol">
+                <Icon name="refresh" size={size} color={color} />
+              </Animated.View>
+            )}
+            iconColor="#FFFFFF"
+            style={styles.reload}
+            onPress={reload}
+          />
+        </Tooltip>
+      </View>
     </View>
   );
 }
 
-function Artwork({ season }: { season: Season }) {
+function Artwork({ season, side }: { season: Season; side: number | null }) {
   return (
     <View style={styles.artwork}>
-      {/* Keyed by season: a new season replaces the image rather than updating it. */}
-      <Picture
-        key={season.name}
-        source={seasonArtwork(season)}
-        fit="contain"
-        style={styles.artworkImage}
-        label={artworkLabel(season)}
-        nativeID={seasonPictureId}
-        variants={seasonArtworkVariants(season)}
-        sizes={artworkSizes}
-      />
+      <View style={[styles.artworkSquare, side !== null && { width: side }]} testID="radio-artwork">
+        {/* Keyed by season: a new season replaces the image rather than updating it. */}
+        <Picture
+          key={season.name}
+          source={seasonArtwork(season)}
+          fit="contain"
+          style={styles.artworkImage}
+          label={artworkLabel(season)}
+          nativeID={seasonPictureId}
+          variants={seasonArtworkVariants(season)}
+          sizes={artworkSizes}
+        />
+      </View>
+      {/* Across the card, so the badge keeps its one line over a shrunken square. */}
       <View style={styles.badgeRow} pointerEvents="none">
         <View style={styles.badge}>
           <Icon name="radio" size={16} color={accentOrange} />
@@ -174,31 +265,82 @@ function Artwork({ season }: { season: Season }) {
   );
 }
 
-function TrackInfo({ handler }: { handler: RadioPageHandler }) {
+function TrackInfo({
+  handler,
+  onOpenRecentSongs,
+  songSharing,
+  onLinesLayout,
+}: {
+  handler: RadioPageHandler;
+  onOpenRecentSongs?: () => void;
+  songSharing: SongSharing | null;
+  onLinesLayout: (event: LayoutChangeEvent) => void;
+}) {
   const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
   // Only the artist falls back on an empty text; an empty title stays empty.
   const artist = item?.artist ? item.artist : stationName;
   return (
     <View style={styles.track}>
-      <View style={styles.trackText}>
-        <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail" testID="track-title">
-          {title}
-        </Text>
-        <Text
-          style={styles.trackArtist}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="track-artist"
-        >
-          {artist}
-        </Text>
+      <View style={[styles.trackText, songSharing && styles.trackTextBesideShare]}>
+        <View onLayout={onLinesLayout}>
+          <Text
+            style={styles.trackTitle}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="track-title"
+          >
+            {title}
+          </Text>
+          <Text
+            style={styles.trackArtist}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="track-artist"
+          >
+            {artist}
+          </Text>
+        </View>
         <Text style={styles.slogan}>{slogan}</Text>
       </View>
-      <View style={styles.heart} pointerEvents="none">
-        <Icon name="favorite-border" size={26} color={accentOrange} />
+      {onOpenRecentSongs ? (
+        <View style={styles.trackStart}>
+          <TrackControl icon="list" label={recentSongsTitle} onPress={onOpenRecentSongs} />
+        </View>
+      ) : null}
+      <View style={styles.trackEnd} pointerEvents="box-none">
+        {songSharing ? (
+          <ShareButton sharing={songSharing} song={songOfItem(item)} color={accentOrange} />
+        ) : null}
+        <View style={styles.heart} pointerEvents="none">
+          <Icon name="favorite-border" size={26} color={accentOrange} />
+        </View>
       </View>
     </View>
+  );
+}
+
+/** A symbol of the track block with an action of its own, named by its tooltip. */
+function TrackControl({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        accessibilityLabel={label}
+        icon={({ size }) => <Icon name={icon} size={size} color={accentOrange} />}
+        iconColor={accentOrange}
+        size={22}
+        style={styles.trackControl}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 
@@ -213,6 +355,7 @@ function ErrorLine({ handler }: { handler: RadioPageHandler }) {
 }
 
 const heartSpace = 40;
+const shareSpace = 38;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
@@ -228,6 +371,7 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, minWidth: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
   seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.3, marginTop: 2 },
+  headerControls: { flexDirection: 'row', alignItems: 'center' },
   reload: { margin: 0 },
   body: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center' },
   scroll: { flex: 1 },
@@ -239,7 +383,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255, 255, 255, 0.1)',
   },
-  artwork: { width: '100%', aspectRatio: 1, marginBottom: 28 },
+  artwork: { width: '100%', alignItems: 'center', marginBottom: artworkSurround.below },
+  // As wide as the card unless given a smaller side; never wider than the card.
+  artworkSquare: { width: '100%', maxWidth: '100%', aspectRatio: 1 },
   artworkImage: { width: '100%', height: '100%', borderRadius: 14 },
   badgeRow: { position: 'absolute', left: 0, right: 0, bottom: -15, alignItems: 'center' },
   badge: {
@@ -256,19 +402,32 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
   track: { justifyContent: 'center', marginBottom: 12 },
   trackText: { paddingHorizontal: heartSpace, alignItems: 'stretch' },
+  // The share symbol stands beside the heart.
+  trackTextBesideShare: { paddingRight: heartSpace + shareSpace },
   trackTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   trackArtist: { color: dimmed, fontSize: 16, textAlign: 'center', marginTop: 2 },
   slogan: { color: 'rgba(255, 255, 255, 0.55)', fontSize: 12, textAlign: 'center', marginTop: 4 },
-  heart: {
+  trackEnd: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  heart: { width: heartSpace, alignItems: 'flex-end', justifyContent: 'center' },
+  trackStart: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
     width: heartSpace,
-    alignItems: 'flex-end',
+    alignItems: 'flex-start',
     justifyContent: 'center',
   },
+  trackControl: { margin: 0 },
   waveform: { marginTop: 12 },
+  copied: { bottom: 12 },
   transport: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.16)',

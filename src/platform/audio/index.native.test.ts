@@ -4,10 +4,12 @@ import { onExpoBackedPlayerCreated, type ExpoBackedPlayer } from './expoPlayers'
 import {
   createAudioPlayer,
   createExpoBackedPlayer,
+  letGoSource,
   processingStateOf,
   stallLimitMs,
   type StatusUpdate,
 } from './index.native';
+import { reconnectionTiming } from './reconnection';
 import { PlayerProcessingState, type PlayerState } from './types';
 
 const mock = expoAudio as unknown as typeof import('../../../__mocks__/expo-audio');
@@ -224,6 +226,9 @@ describe('native audio player reconnecting a broken stream', () => {
   }
 
   const summary = (p: ReturnType<typeof createAudioPlayer>) => [p.processingState, p.playing];
+  /** How often the stream itself was given to the player again (not the let-go silence). */
+  const reopens = (native: ReturnType<typeof lastPlayer>) =>
+    native.replace.mock.calls.filter(([source]) => source !== letGoSource).length;
   const lostConnection = { error: 'Source error', playbackState: 'idle', playing: false } as const;
   const liveEnd = { playbackState: 'ended', didJustFinish: true, playing: false } as const;
 
@@ -272,17 +277,35 @@ describe('native audio player reconnecting a broken stream', () => {
     await player[command]();
     expect(summary(player)).toEqual([state, false]);
     await jest.advanceTimersByTimeAsync(200_000);
-    expect(native.replace).not.toHaveBeenCalled();
+    expect(reopens(native)).toBe(0);
   });
 
   it('opens the stream afresh on the next play after a pause during the outage', async () => {
     const { player, native } = await playing();
     native.emitStatus(liveEnd);
     await player.pause();
+    expect(native.currentSource).toBe(letGoSource);
     await player.play();
     await jest.advanceTimersByTimeAsync(0);
-    expect(native.replace).toHaveBeenCalledTimes(1);
+    expect(reopens(native)).toBe(1);
+    expect(native.currentSource).toEqual({ uri: url });
     expect(summary(player)).toEqual([reconnecting, true]);
+  });
+
+  it('lets go of an attempt that hangs before the next one, on the same player', async () => {
+    const { native, errors } = await playing();
+    const sources = () =>
+      native.replace.mock.calls.map(([source]) => (source === letGoSource ? 'silence' : source));
+    native.emitStatus(liveEnd);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sources()).toEqual([{ uri: url }]);
+    // No answer at all to this attempt, until the policy counts it as failed: its connection
+    // goes before the next attempt opens another.
+    const pausesBefore = native.pause.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(reconnectionTiming.attemptLimitMs + 5000);
+    expect(sources().slice(0, 3)).toEqual([{ uri: url }, 'silence', { uri: url }]);
+    expect(native.pause.mock.calls.length).toBeGreaterThan(pausesBefore);
+    expect([mock.createdPlayers.length, native.released, errors]).toEqual([1, false, []]);
   });
 
   it('in the background follows each failure at once, without timers the app may not get', async () => {
@@ -345,5 +368,34 @@ describe('processingStateOf', () => {
     ['nothing to go by', { playbackState: 'unknown' }, true, ready],
   ])('%s', (_, status, loadedBefore, expected) => {
     expect(processingStateOf(status, loadedBefore, ready)).toBe(expected);
+  });
+});
+
+describe('native output for the sleep timer', () => {
+  it('sets the volume on the open stream and keeps it for the next one', async () => {
+    const player = await openedPlayer();
+    expect(player.volumeAdjustable).toBe(true);
+    player.setVolume(0.3);
+    expect(lastPlayer().volume).toBe(0.3);
+    await player.stop();
+    const reopened = player.open(url);
+    expect(lastPlayer().volume).toBe(0.3);
+    player.setVolume(1);
+    expect(lastPlayer().volume).toBe(1);
+    lastPlayer().emitLoaded();
+    await reopened;
+  });
+
+  it('reports progress at each status update of the open stream only', async () => {
+    const player = await openedPlayer();
+    const reports = jest.fn();
+    player.onProgress(reports);
+    const current = lastPlayer();
+    current.emitStatus({ playing: true, currentTime: 1 });
+    current.emitStatus({ playing: true, currentTime: 2 });
+    expect(reports).toHaveBeenCalledTimes(2);
+    await player.stop();
+    current.emitStatus({ currentTime: 3 });
+    expect(reports).toHaveBeenCalledTimes(2);
   });
 });

@@ -14,12 +14,22 @@ import {
 
 import { AppState } from 'react-native';
 
-import { LatestValueStream } from '../observable';
+import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
 import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
 import { systemClock, type ReconnectionClock } from './reconnection';
 import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
 import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
+
+/**
+ * What a player holds while it has let go of the stream: a hundredth of a second of silence,
+ * in memory. expo-audio's player cannot be left without a source on Android (a `replace` with
+ * none is ignored there) and pause keeps the connection open; a new source closes the old
+ * connection and opens no other. Releasing the player instead would end the playback service.
+ */
+export const letGoSource = {
+  uri: 'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==',
+} as const;
 
 /** How often expo-audio reports position while playing; state changes arrive at once anyway. */
 const statusIntervalMs = 1000;
@@ -72,6 +82,9 @@ interface OpenStream {
 class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBackedPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   readonly expoPlayer = new LatestValueStream<ExpoAudioPlayer | null>(null);
+  readonly volumeAdjustable = true;
+  private volume = 1;
+  private readonly progress = new Emitter();
   private stream: OpenStream | null = null;
   private positionMs = 0;
   private url: string | null = null;
@@ -88,8 +101,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     this.reconnection = new Reconnector(
       {
         reopen: () => this.reconnect(),
-        // The next attempt's `replace` drops the connection; until then it only may not play.
-        letGo: () => guard(() => this.stream?.player.pause()),
+        letGo: () => this.letGo(),
         publish: (state) => this.update(state),
         giveUp: () => {
           this.closeStream(new Error('the stream could not be opened again'));
@@ -118,6 +130,17 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     return this.position;
   }
 
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    const player = this.stream?.player;
+    if (player) guard(() => (player.volume = this.volume));
+  }
+
+  /** Each status update of the open stream: about every second while playing, screen off too. */
+  onProgress(listener: () => void): Unsubscribe {
+    return this.progress.on(listener);
+  }
+
   open(url: string): Promise<void> {
     this.closeStream(new Error('another stream was opened'));
     this.url = url;
@@ -137,6 +160,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
       };
       this.stream = stream;
       this.positionMs = 0;
+      if (this.volume !== 1) guard(() => (player.volume = this.volume));
       this.update({ playing: false, processingState: PlayerProcessingState.loading });
       try {
         stream.subscription = player.addListener('playbackStatusUpdate', (status) =>
@@ -173,6 +197,14 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     this.closeStream(new Error('the stream was stopped while opening'));
   }
 
+  /** Closes the connection but keeps the player (and with it the notification) for later. */
+  private letGo(): void {
+    const player = this.stream?.player;
+    if (!player) return;
+    guard(() => player.pause());
+    guard(() => player.replace(letGoSource));
+  }
+
   /** One attempt of the policy: the same expo-audio player, a fresh connection. */
   private reconnect(): void {
     const stream = this.stream;
@@ -196,6 +228,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   private onStatus(stream: OpenStream, status: StatusUpdate): void {
     if (stream !== this.stream) return;
+    this.progress.emit();
     let moved = false;
     if (typeof status.currentTime === 'number' && Number.isFinite(status.currentTime)) {
       const positionMs = Math.max(0, status.currentTime * 1000);
