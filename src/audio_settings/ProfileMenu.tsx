@@ -1,8 +1,9 @@
 // The profile drop-down: a field that shows a profile and opens a menu of all five.
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { focusTrap } from '../platform/focusTrap';
 import { Icon } from '../ui/Icon';
 import { useMenuVisibility } from '../ui/useMenuVisibility';
 import { HearingProfile } from './HearingProfile';
@@ -19,6 +20,13 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
   const theme = useTheme();
   const [shown, setShown] = useState(profile);
   const { visible, open, close } = useMenuVisibility();
+  // While the menu is open the keyboard stays in it; Escape (Paper's) closes it, and Paper hands
+  // the focus back to the field once the menu has gone.
+  const items = useRef<View>(null);
+  useEffect(
+    () => (visible ? focusTrap.hold(() => items.current, 'menuitem') : undefined),
+    [visible],
+  );
 
   const choose = (next: HearingProfile) => {
     close();
@@ -54,15 +62,17 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
         </TouchableRipple>
       }
     >
-      {HearingProfile.values.map((entry) => (
-        <Menu.Item
-          key={entry.name}
-          title={entry.label}
-          onPress={() => choose(entry)}
-          accessibilityState={{ selected: entry === shown }}
-          titleStyle={entry === shown ? { color: theme.colors.primary } : undefined}
-        />
-      ))}
+      <View ref={items}>
+        {HearingProfile.values.map((entry) => (
+          <Menu.Item
+            key={entry.name}
+            title={entry.label}
+            onPress={() => choose(entry)}
+            accessibilityState={{ selected: entry === shown }}
+            titleStyle={entry === shown ? { color: theme.colors.primary } : undefined}
+          />
+        ))}
+      </View>
     </Menu>
   );
 }

@@ -4,10 +4,12 @@ import { onExpoBackedPlayerCreated, type ExpoBackedPlayer } from './expoPlayers'
 import {
   createAudioPlayer,
   createExpoBackedPlayer,
+  letGoSource,
   processingStateOf,
   stallLimitMs,
   type StatusUpdate,
 } from './index.native';
+import { reconnectionTiming } from './reconnection';
 import { PlayerProcessingState, type PlayerState } from './types';
 
 const mock = expoAudio as unknown as typeof import('../../../__mocks__/expo-audio');
@@ -234,6 +236,9 @@ describe('native audio player reconnecting a broken stream', () => {
   }
 
   const summary = (p: ReturnType<typeof createAudioPlayer>) => [p.processingState, p.playing];
+  /** How often the stream itself was given to the player again (not the let-go silence). */
+  const reopens = (native: ReturnType<typeof lastPlayer>) =>
+    native.replace.mock.calls.filter(([source]) => source !== letGoSource).length;
   const lostConnection = { error: 'Source error', playbackState: 'idle', playing: false } as const;
   const liveEnd = { playbackState: 'ended', didJustFinish: true, playing: false } as const;
 
@@ -295,17 +300,35 @@ describe('native audio player reconnecting a broken stream', () => {
     await player[command]();
     expect(summary(player)).toEqual([state, false]);
     await jest.advanceTimersByTimeAsync(200_000);
-    expect(native.replace).not.toHaveBeenCalled();
+    expect(reopens(native)).toBe(0);
   });
 
   it('opens the stream afresh on the next play after a pause during the outage', async () => {
     const { player, native } = await playing();
     native.emitStatus(liveEnd);
     await player.pause();
+    expect(native.currentSource).toBe(letGoSource);
     await player.play();
     await jest.advanceTimersByTimeAsync(0);
-    expect(native.replace).toHaveBeenCalledTimes(1);
+    expect(reopens(native)).toBe(1);
+    expect(native.currentSource).toEqual({ uri: url });
     expect(summary(player)).toEqual([reconnecting, true]);
+  });
+
+  it('lets go of an attempt that hangs before the next one, on the same player', async () => {
+    const { native, errors } = await playing();
+    const sources = () =>
+      native.replace.mock.calls.map(([source]) => (source === letGoSource ? 'silence' : source));
+    native.emitStatus(liveEnd);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sources()).toEqual([{ uri: url }]);
+    // No answer at all to this attempt, until the policy counts it as failed: its connection
+    // goes before the next attempt opens another.
+    const pausesBefore = native.pause.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(reconnectionTiming.attemptLimitMs + 5000);
+    expect(sources().slice(0, 3)).toEqual([{ uri: url }, 'silence', { uri: url }]);
+    expect(native.pause.mock.calls.length).toBeGreaterThan(pausesBefore);
+    expect([mock.createdPlayers.length, native.released, errors]).toEqual([1, false, []]);
   });
 
   it('in the background follows each failure at once, without timers the app may not get', async () => {
@@ -326,13 +349,13 @@ describe('native audio player reconnecting a broken stream', () => {
     ['the clock stands still', {}, [reconnecting, true], 1],
   ] as const)(
     'buffering while %s: published as such, reopened only after the limit',
-    async (_, change, shown, reopens) => {
+    async (_, change, shown, reopened) => {
       const { player, native } = await playing();
       native.emitStatus({ currentTime: 2 });
       native.emitStatus({ playbackState: 'buffering', isBuffering: true, ...change });
       expect(summary(player)).toEqual(shown);
       await jest.advanceTimersByTimeAsync(stallLimitMs + 1000);
-      expect(native.replace).toHaveBeenCalledTimes(reopens);
+      expect(reopens(native)).toBe(reopened);
     },
   );
 
@@ -355,18 +378,18 @@ describe('native audio player reconnecting a broken stream', () => {
     native.emitLoaded({ playing: false });
     expect([...summary(player), player.trouble]).toEqual([ready, false, null]);
     await jest.advanceTimersByTimeAsync(200_000);
-    expect(native.replace).toHaveBeenCalledTimes(1);
+    expect(reopens(native)).toBe(1);
     // Play from the notification: expo-audio reports the player ready and playing.
     native.emitLoaded({ playing: true });
     await jest.advanceTimersByTimeAsync(0);
-    expect(native.replace).toHaveBeenCalledTimes(2);
+    expect(reopens(native)).toBe(2);
     expect(summary(player)).toEqual([reconnecting, true]);
   });
 
   it.each([
     ['a short pause resumes on the same source', 9_000, 0],
     ['a pause longer than 10 s reopens the source on Play, at the live point', 10_000, 1],
-  ])('%s', async (_, pausedMs, reopens) => {
+  ])('%s', async (_, pausedMs, reopened) => {
     const { player, native } = await playing();
     await player.pause();
     native.emitStatus({ playing: false });
@@ -374,7 +397,7 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(summary(player)).toEqual([ready, false]);
     await player.play();
     await jest.advanceTimersByTimeAsync(0);
-    expect(native.replace).toHaveBeenCalledTimes(reopens);
+    expect(reopens(native)).toBe(reopened);
     expect(player.trouble).toBeNull();
   });
 

@@ -27,6 +27,16 @@ import {
   type PlayerTrouble,
 } from './types';
 
+/**
+ * What a player holds while it has let go of the stream: a hundredth of a second of silence,
+ * in memory. expo-audio's player cannot be left without a source on Android (a `replace` with
+ * none is ignored there) and pause keeps the connection open; a new source closes the old
+ * connection and opens no other. Releasing the player instead would end the playback service.
+ */
+export const letGoSource = {
+  uri: 'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==',
+} as const;
+
 /** How often expo-audio reports position while playing; state changes arrive at once anyway. */
 const statusIntervalMs = 1000;
 
@@ -99,12 +109,11 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     this.reconnection = new Reconnector(
       {
         reopen: () => this.reconnect(),
-        // The next attempt's `replace` drops the connection; until then it only may not play.
-        letGo: () => guard(() => this.stream?.player.pause()),
+        letGo: () => this.letGo(),
         publish: (state) => this.update(state),
         giveUp: () => {
           // Paused, with the error; the player stays for the quiet watch.
-          guard(() => this.stream?.player.pause());
+          this.letGo();
           super.update({ playing: false, processingState: PlayerProcessingState.ready });
           this.emitError(new Error('the stream could not be opened again'));
         },
@@ -215,6 +224,14 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   async stop(): Promise<void> {
     this.closeStream(new Error('the stream was stopped while opening'));
+  }
+
+  /** Closes the connection but keeps the player (and with it the notification) for later. */
+  private letGo(): void {
+    const player = this.stream?.player;
+    if (!player) return;
+    guard(() => player.pause());
+    guard(() => player.replace(letGoSource));
   }
 
   /** One attempt of the policy: the same expo-audio player, a fresh connection; a probe is not heard. */
