@@ -7,6 +7,7 @@ import { ProgressBar } from 'react-native-paper';
 
 import { TransportAction } from '../../platform/mediaSession/types';
 import { controlsFor, type ControlSpec, type ControlsView } from './controlsFor';
+import { useRoomyWindow } from './PlaybackLines';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
 import { accentOrange } from '../theme';
@@ -45,6 +46,8 @@ export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) 
   // What the store draws, held while a prerendered page is hydrated: never the live state.
   const view = useStore(handler.transportState, controlsFor, sameControls);
   const showBar = useOnFor(view.busy, busyBarDelayMs);
+  // A window too low to spare the bar's place (a phone on its side) keeps it for the station.
+  const keepSlot = useRoomyWindow();
   const tap = (spec: ControlSpec) => () => {
     switch (spec.action) {
       case TransportAction.play:
@@ -61,13 +64,15 @@ export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) 
         <Control spec={view.main} diameter={72} onTap={tap(view.main)} />
         <Control spec={view.stop} diameter={64} onTap={tap(view.stop)} />
       </View>
-      <View style={styles.busySlot}>
-        {showBar && (
-          <View style={styles.busy} testID="player-busy">
-            <ProgressBar indeterminate color={accentOrange} />
-          </View>
-        )}
-      </View>
+      {(keepSlot || showBar) && (
+        <View style={styles.busySlot}>
+          {showBar && (
+            <View style={styles.busy} testID="player-busy">
+              <ProgressBar indeterminate color={accentOrange} />
+            </View>
+          )}
+        </View>
+      )}
     </View>
   );
 }
