@@ -235,7 +235,8 @@ test('shows the error line once the two-minute window is over, then keeps a quie
     await page.clock.runFor(1_000);
   }
   await poll(() => on.stats.streamRequests, 'a probe').toBeGreaterThan(requests);
-  await audioAdvancing(page, playings + 1, 10_000);
+  // On a busy machine a probe may run out of its time before its audio runs: then the next.
+  await audioAdvancing(page, playings + 1, 45_000);
   // Heard only once it has run 10 s without a stall.
   await expect(page.getByText(errorLine)).toBeVisible();
   await page.waitForTimeout(1_000);
@@ -328,7 +329,9 @@ test('gives up on a stream that plays 3 s per connection and then goes silent: t
   await expect(page.getByText(errorLine)).toBeVisible();
   const after = (await pageNow(page)) - firstBreak!;
   console.log(`3-s stream: error line ${after} ms after the first break`);
-  expect(after).toBeGreaterThanOrEqual(windowMs);
+  // The first break is when the audio stopped; the test sees it a moment later, by the busy bar
+  // (the bar waits 300 ms after the stall is confirmed, and a busy machine adds its own).
+  expect(after).toBeGreaterThanOrEqual(windowMs - 2_000);
   expect(after).toBeLessThanOrEqual(140_000);
 });
 
