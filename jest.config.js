@@ -1,5 +1,6 @@
-// Two groups: app code under the Expo preset, and Node-side code (the local station, checks
-// against it). The browser tests run under Playwright's runner (playwright.config.ts).
+// Three groups: app code under the Expo preset, the web twins' tests in a browser's DOM (jsdom),
+// and Node-side code (the local station, checks against it). The browser tests run under
+// Playwright's runner (playwright.config.ts).
 const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
 
 // The Expo preset turns `process.env.EXPO_PUBLIC_…` into an import that only the bundler provides.
@@ -9,6 +10,14 @@ const nodeModuleNames = { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' }
 // the machine's zone; Node picks up a changed TZ at once and the workers inherit it.
 process.env.TZ = 'Europe/Berlin';
 
+// React Native's test set-up (in the Expo preset) redefines `window`, which jsdom's window holds
+// fixed: tests of code that only runs in a browser get a group of their own, without it.
+const domTests = [
+  '<rootDir>/src/platform/audio/index.web.test.ts',
+  '<rootDir>/src/platform/mediaSession/index.web.test.ts',
+  '<rootDir>/src/ui/useStore.test.tsx',
+];
+
 module.exports = {
   projects: [
     {
@@ -16,10 +25,19 @@ module.exports = {
       preset: 'jest-expo',
       // Tests against real sockets (`*.tls.test.ts`) run with the Node-side group.
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)', '!**/*.tls.test.ts'],
+      // Patterns, but a path's dots match themselves too.
+      testPathIgnorePatterns: ['/node_modules/', ...domTests],
       setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
       transformIgnorePatterns: [
         'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|fast-check)',
       ],
+    },
+    {
+      displayName: 'dom',
+      testEnvironment: 'jsdom',
+      testMatch: domTests,
+      transform: nodeTransform,
+      moduleNameMapper: nodeModuleNames,
     },
     {
       displayName: 'node',

@@ -26,6 +26,12 @@ function takeDrawnPage(): { rootTag: HTMLElement; page: DrawnPage } | null {
 
 const drawn = takeDrawnPage();
 
+/** react-native-web's registry takes the element itself; React Native's types know only the
+ * phone's opaque root tag. */
+function webRunParameters(rootTag: HTMLElement) {
+  return { rootTag, hydrate: true } as unknown as Parameters<typeof AppRegistry.runApplication>[1];
+}
+
 export const appRoot = {
   drawnPage: drawn?.page ?? null,
   register(root) {
@@ -38,7 +44,7 @@ export const appRoot = {
     const { rootTag } = drawn;
     // As a transition React takes the page over in slices and lets the browser in between, so
     // a slow phone gets no long stall; a tap meanwhile makes it finish at once.
-    startTransition(() => AppRegistry.runApplication(appKey, { rootTag, hydrate: true }));
+    startTransition(() => AppRegistry.runApplication(appKey, webRunParameters(rootTag)));
   },
   takenOver() {
     drawn?.rootTag.removeAttribute(drawnAttribute);
