@@ -30,6 +30,9 @@ export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPagePr
       <Appbar.Header>
         {back ? (
           <Appbar.Action
+            // Paper's cross-fade between icons asks for the native animation driver, which a
+            // browser lacks; the back arrow never changes anyway.
+            animated={false}
             icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
             onPress={back}
             accessibilityLabel="Zurück"

@@ -1,10 +1,10 @@
 // The transport block: play/pause and stop side by side, and a busy bar while the stream is
 // opened or refilled.
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { TransportAction } from '../../platform/mediaSession/types';
 import { controlsFor, type ControlSpec } from './controlsFor';
+import { BusyBar } from './BusyBar';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
 import { accentOrange } from '../theme';
@@ -43,7 +43,7 @@ export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) 
       </View>
       {view.busy && (
         <View style={styles.busy} testID="player-busy">
-          <ProgressBar indeterminate color={accentOrange} />
+          <BusyBar color={accentOrange} />
         </View>
       )}
     </View>

@@ -4,6 +4,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
+import { attachListeners as startTouchBookkeeping } from 'react-native-web/dist/modules/useResponderEvents/ResponderSystem';
 
 import { drawnAttribute, seasonTimeAttribute } from './names';
 import type { AppRoot, DrawnPage } from './types';
@@ -25,6 +26,10 @@ function takeDrawnPage(): { rootTag: HTMLElement; page: DrawnPage } | null {
 }
 
 const drawn = takeDrawnPage();
+// react-native-web starts its touch bookkeeping when its first view mounts, which on the drawn
+// page is the end of the take-over: a press begun before would end unrecorded, with a warning
+// on the console ("Cannot record touch end without a touch start"). So it starts now.
+if (drawn) startTouchBookkeeping();
 
 /** react-native-web's registry takes the element itself; React Native's types know only the
  * phone's opaque root tag. */
