@@ -53,11 +53,11 @@ for (const { name, fault, limitMs, runsOut } of streamFaults) {
     station.faults.set('stream', fault);
     await app.getByRole('button', { name: 'Abspielen' }).click();
     if (runsOut) {
-      // Playing first, then buffering (Pause disabled) once the received audio has run out.
+      // Playing first, then buffering (the busy bar, Pause still enabled) once the received
+      // audio has run out.
       await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
-      await expect(app.getByRole('button', { name: 'Pause', disabled: true })).toBeVisible({
-        timeout: 10_000,
-      });
+      await expect(app.getByTestId('player-busy')).toBeVisible({ timeout: 10_000 });
+      await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
       station.faults.set('stream', { kind: 'refuse' });
     } else if (limitMs !== undefined) {
       await poll(() => station.stats.streamRequests, 'the stream request').toBeGreaterThan(0);

@@ -52,10 +52,11 @@ test('shows the error line and the play button when the stream is cut and the st
   await app.getByRole('button', { name: 'Abspielen' }).click();
   await expect(app.getByRole('button', { name: 'Pause' })).toBeVisible();
   await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
-  // Once the received audio has run out the player buffers (Pause shown, but disabled), while
-  // the browser retries quietly; after its stall limit the player reconnects, in vain for the
-  // two minutes of its window.
-  await expect(app.getByRole('button', { name: 'Pause', disabled: true })).toBeVisible();
+  // Once the received audio has run out the player buffers (the busy bar; Pause stays enabled),
+  // while the browser retries quietly; after its stall limit the player reconnects, in vain for
+  // the two minutes of its window.
+  await expect(app.getByTestId('player-busy')).toBeVisible();
+  await expect(app.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
   station.faults.set('stream', { kind: 'refuse' });
   await app.clock.runFor(10_000 + 120_000);
   await expect(app.getByText(errorLine)).toBeVisible();

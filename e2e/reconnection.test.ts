@@ -16,7 +16,14 @@ import {
   type TestStation,
 } from './fixtures';
 import { icecastMissingMessage, startIcecast, type Icecast } from './icecast';
-import { pressSessionPause, readProbe, reconnectProbe, type ReconnectSeen } from './reconnectProbe';
+import {
+  fireWaiting,
+  forgetBusy,
+  pressSessionPause,
+  readProbe,
+  reconnectProbe,
+  type ReconnectSeen,
+} from './reconnectProbe';
 
 const windowMs = 120_000;
 
@@ -76,10 +83,69 @@ function outage(on: TestStation, forMs?: number) {
   on.dropStreams();
 }
 
-const buffering = (page: Page) =>
-  expect(page.getByRole('button', { name: 'Pause', disabled: true })).toBeVisible({
-    timeout: 15_000,
+/** The busy bar shows, and the listener can still pause. */
+async function buffering(page: Page) {
+  await expect(page.getByTestId('player-busy')).toBeVisible({ timeout: 15_000 });
+  await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+}
+
+test('a waiting while the clock runs is playing: no busy bar, no reopen', async ({
+  open,
+  station: on,
+}) => {
+  const page = await open({ clock: true });
+  await play(page);
+  const requests = on.stats.streamRequests;
+  await page.evaluate(forgetBusy);
+  await page.evaluate(fireWaiting);
+  // The clock moves in real time meanwhile; then the page's timers run past the stall limit.
+  await page.waitForTimeout(1_500);
+  await page.clock.runFor(15_000);
+  await page.waitForTimeout(500);
+  expect(on.stats.streamRequests).toBe(requests);
+  expect((await seen(page)).busySeen).toBe(false);
+  await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
+});
+
+test('a connection that goes silent without closing is reopened: audio again within 20 s of the last byte, one connection at a time', async ({
+  open,
+  station: on,
+}) => {
+  const page = await open();
+  // 2 s of burst and 3 s in real time, then nothing on an open connection.
+  on.faults.set('stream', { kind: 'silentAfter', ms: 5_000, once: true });
+  const requested = new Promise<number>((resolve) => {
+    const seeRequest = ({ route }: { route: string }) => {
+      if (route !== 'stream') return;
+      on.events.off('request', seeRequest);
+      resolve(Date.now());
+    };
+    on.events.on('request', seeRequest);
   });
+  await play(page);
+  const lastByteAt = (await requested) + 3_000;
+  const playings = (await seen(page)).playingAt.length;
+  await audioAdvancing(page, playings + 1, lastByteAt + 20_000 - Date.now());
+  expect(on.stats.peakStreamConnections).toBe(1);
+  expect(on.stats.streamRequests).toBe(2);
+  expect((await seen(page)).errorSeen).toBe(false);
+});
+
+test('a pause during a stall not yet taken for a break: paused at once, with an enabled Abspielen', async ({
+  open,
+  station: on,
+}) => {
+  const page = await open();
+  on.faults.set('stream', { kind: 'silentAfter', ms: 3_000 });
+  await play(page);
+  await buffering(page);
+  await page.getByRole('button', { name: 'Pause' }).click();
+  await expect(page.getByRole('button', { name: 'Abspielen', disabled: false })).toBeVisible({
+    timeout: 300,
+  });
+  await expect(page.getByTestId('player-busy')).toHaveCount(0);
+  await poll(() => playbackState(page), 'the Media Session state').toBe('paused');
+});
 
 test('rides out an outage of a few seconds: audio again within 5 s, no error line, one connection at a time, no storm', async ({
   open,

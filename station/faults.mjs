@@ -16,6 +16,8 @@
  *   | { kind: 'wrongShape', value?: unknown }
  *   | { kind: 'cutAfter', bytes: number }
  *   | { kind: 'delay', ms: number }
+ *   | { kind: 'silentAfter', ms: number }
+ *   | { kind: 'endAfter', ms: number }
  * )} Fault
  */
 
@@ -33,6 +35,8 @@ export const FAULT_KINDS = Object.freeze([
   'wrongShape',
   'cutAfter',
   'delay',
+  'silentAfter',
+  'endAfter',
 ]);
 
 /** @param {unknown} value */
@@ -75,6 +79,8 @@ export function validateFault(input) {
         : { kind: 'wrongShape', ...common };
     case 'slowBody':
     case 'delay':
+    case 'silentAfter':
+    case 'endAfter':
       return { kind: fault.kind, ms: nonNegative(fault.ms, `${fault.kind}.ms`), ...common };
     case 'cutAfter':
       return {
@@ -193,6 +199,8 @@ export function faultFromQuery(params) {
       return validateFault({ kind: 'status', code: number('code'), ...common });
     case 'slowBody':
     case 'delay':
+    case 'silentAfter':
+    case 'endAfter':
       return validateFault({ kind: name, ms: number('ms'), ...common });
     case 'cutAfter':
       return validateFault({ kind: name, bytes: number('bytes'), ...common });

@@ -298,6 +298,10 @@ export async function startStation(options = {}) {
         return send(req, res, plans.normal(), { slowMs: fault.ms });
       case 'cutAfter':
         return send(req, res, plans.normal(), { cutAfter: fault.bytes });
+      case 'silentAfter':
+      case 'endAfter':
+        // Faults of a stream only.
+        return send(req, res, plans.normal());
     }
   }
 
@@ -379,6 +383,10 @@ export async function startStation(options = {}) {
         return start({ trickleMs: fault.ms });
       case 'cutAfter':
         return start({ limitBytes: fault.bytes });
+      case 'silentAfter':
+        return start({ audioLimit: { ms: fault.ms, then: 'silent' } });
+      case 'endAfter':
+        return start({ audioLimit: { ms: fault.ms, then: 'end' } });
     }
   }
 

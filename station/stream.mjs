@@ -36,6 +36,8 @@ export function loadLoopFrames() {
  * @typedef {object} PipeOptions
  * @property {number} [limitBytes] send this many bytes, then destroy the connection
  * @property {number} [trickleMs] for this long send one frame a second, then go on normally
+ * @property {{ ms: number, then: 'silent' | 'end' }} [audioLimit] send this much audio (the
+ *   burst included), then send nothing more on an open connection, or end the answer cleanly
  */
 
 /**
@@ -58,7 +60,8 @@ export function createLoopStreamer(
    * @param {import('node:http').ServerResponse} res
    * @param {PipeOptions} [options]
    */
-  function pipe(res, { limitBytes, trickleMs } = {}) {
+  function pipe(res, { limitBytes, trickleMs, audioLimit } = {}) {
+    const limitFrames = audioLimit ? Math.ceil(audioLimit.ms / frameMs) : Infinity;
     const start = now();
     const live = Math.floor((start - epoch) / frameMs);
     let index = (((live - burstFrames) % frames.length) + frames.length) % frames.length;
@@ -90,12 +93,18 @@ export function createLoopStreamer(
         : pacedBase + burstFrames + Math.floor((t - pacedSince) / frameMs);
       /** @type {Buffer[]} */
       const chunk = [];
-      while (sentFrames < due) {
+      while (sentFrames < Math.min(due, limitFrames)) {
         chunk.push(/** @type {Frame} */ (frames[index]).bytes);
         index = (index + 1) % frames.length;
         sentFrames++;
       }
-      if (chunk.length === 0) return;
+      if (chunk.length === 0) {
+        if (sentFrames >= limitFrames) {
+          clearInterval(timer);
+          if (audioLimit?.then === 'end') res.end();
+        }
+        return;
+      }
       let data = Buffer.concat(chunk);
       if (limitBytes !== undefined && sentBytes + data.length >= limitBytes) {
         data = data.subarray(0, limitBytes - sentBytes);

@@ -70,6 +70,24 @@ describe('the stream', () => {
     expect(p.doneAt).toBeLessThan(2000);
   });
 
+  it.each([
+    ['goes silent and stays open', 'silentAfter', false],
+    ['ends cleanly', 'endAfter', true],
+  ] as const)('after a given length of audio the stream %s', async (_, kind, complete) => {
+    station.faults.set('stream', { kind, ms: 1500 });
+    const p = await probe(station.urls.stream, { waitMs: 2500 });
+    station.faults.clear();
+    // The 1-s burst, then half a second in real time: 1.5 s of audio and not a frame more.
+    const frames = splitFrames(p.body);
+    const header = frames[0]!.header;
+    const audioMs = (frames.length * header.samples * 1000) / header.sampleRate;
+    expect(audioMs).toBeGreaterThanOrEqual(1500);
+    expect(audioMs).toBeLessThan(1500 + (header.samples * 1000) / header.sampleRate);
+    expect(p.marks.filter((mark) => mark.at > 700).pop()?.at ?? 0).toBeLessThan(1000);
+    expect(p.complete).toBe(complete);
+    if (complete) expect(p.doneAt).toBeLessThan(1000);
+  });
+
   it('remembers the most connections open at once', async () => {
     while (station.stats.streamConnections > 0) await once(station.events, 'streamEnd');
     station.stats.peakStreamConnections = 0;

@@ -14,6 +14,7 @@ import {
 } from '../platform/channels/types';
 import { LatestValueStream } from '../platform/observable';
 import { laterChecks, must, prng } from '../testing/arbitraries';
+import { propertyTestLimitMs } from '../testing/limits';
 
 type AnswerMap = { readonly [key: string]: ChannelValue };
 
@@ -176,171 +177,182 @@ describe('AudioSettings against an arbitrary host', () => {
     pushId: undefined,
   };
 
-  it('keeps its chain running and its state by the rules, whatever the host answers', async () => {
-    let stored = 0;
-    await fc.assert(
-      fc.asyncProperty(
-        // Answer seeds, read in turn and decoded only when a call uses one.
-        fc.array(fc.nat(), { minLength: 1, maxLength: 12 }),
-        fc.array(op, { maxLength: 10 }),
-        async (answers, ops) => {
-          const ids = new LatestValueStream<number | null>(null);
-          const channels = createChannelRegistry();
-          let next = 0;
-          let soundHost = false;
-          const calls: Call[] = [];
-          let settings: AudioSettings | null = null;
+  it(
+    'keeps its chain running and its state by the rules, whatever the host answers',
+    async () => {
+      let stored = 0;
+      await fc.assert(
+        fc.asyncProperty(
+          // Answer seeds, read in turn and decoded only when a call uses one.
+          fc.array(fc.nat(), { minLength: 1, maxLength: 12 }),
+          fc.array(op, { maxLength: 10 }),
+          async (answers, ops) => {
+            const ids = new LatestValueStream<number | null>(null);
+            const channels = createChannelRegistry();
+            let next = 0;
+            let soundHost = false;
+            const calls: Call[] = [];
+            let settings: AudioSettings | null = null;
 
-          // Checks made inside the host and the listener: a throw there would be taken for a
-          // host failure or be logged and swallowed, so they are collected and asserted after.
-          const later = laterChecks();
-          channels.setHandler(audioSettingsChannel, async (method, argument) => {
-            const answer = soundHost ? sound : hostAnswerFrom(answers[next++ % answers.length]!);
-            const model = settings;
-            if (model && method !== 'preferences') {
-              const arg = argument as AnswerMap;
+            // Checks made inside the host and the listener: a throw there would be taken for a
+            // host failure or be logged and swallowed, so they are collected and asserted after.
+            const later = laterChecks();
+            channels.setHandler(audioSettingsChannel, async (method, argument) => {
+              const answer = soundHost ? sound : hostAnswerFrom(answers[next++ % answers.length]!);
+              const model = settings;
+              if (model && method !== 'preferences') {
+                const arg = argument as AnswerMap;
+                later.check(
+                  arg.profile === model.profile.name,
+                  () => `${method} with another profile`,
+                );
+                later.check(arg.gains === model.gains, () => `${method} with other gains`);
+                if (method === 'apply')
+                  later.check(arg.session === model.sessionId, 'apply for another session');
+                if (method === 'save') checkNewGains(model);
+              }
+              const before = model?.sessionId;
+              // Sessions arrive only on the first round through the answers: a host that reports a
+              // new one during every call would keep the chain busy for ever.
+              if (answer.pushId !== undefined && next <= answers.length) ids.add(answer.pushId);
+              calls.push({
+                method,
+                answer,
+                replaced: model !== null && model.sessionId !== before,
+              });
+              switch (answer.kind) {
+                case 'hostError':
+                  throw hostError;
+                case 'notImplemented':
+                  throw notImplemented;
+                case 'other':
+                  throw hostCrash;
+                case 'nothing':
+                  return null;
+                case 'notAMap':
+                  return answer.notAMap;
+                case 'map':
+                  return method === 'preferences' ? answer.preferences : answer.apply;
+              }
+            });
+
+            // Gains are replaced only by the restore and by a band change; a new list from a band
+            // change is the reported levels with at most one band replaced.
+            const known = new Set<readonly number[]>();
+            function checkNewGains(model: AudioSettings) {
+              if (known.has(model.gains)) return;
+              known.add(model.gains);
               later.check(
-                arg.profile === model.profile.name,
-                () => `${method} with another profile`,
+                model.gains.length === model.levels.length,
+                'gains and levels differ in length',
               );
-              later.check(arg.gains === model.gains, () => `${method} with other gains`);
-              if (method === 'apply')
-                later.check(arg.session === model.sessionId, 'apply for another session');
-              if (method === 'save') checkNewGains(model);
+              const changed = model.gains.filter((g, i) => !Object.is(g, model.levels[i]));
+              later.check(
+                changed.length <= 1 && changed.every(Number.isFinite),
+                'more than one band changed',
+              );
             }
-            const before = model?.sessionId;
-            // Sessions arrive only on the first round through the answers: a host that reports a
-            // new one during every call would keep the chain busy for ever.
-            if (answer.pushId !== undefined && next <= answers.length) ids.add(answer.pushId);
-            calls.push({ method, answer, replaced: model !== null && model.sessionId !== before });
-            switch (answer.kind) {
-              case 'hostError':
-                throw hostError;
-              case 'notImplemented':
-                throw notImplemented;
-              case 'other':
-                throw hostCrash;
-              case 'nothing':
-                return null;
-              case 'notAMap':
-                return answer.notAMap;
-              case 'map':
-                return method === 'preferences' ? answer.preferences : answer.apply;
-            }
-          });
 
-          // Gains are replaced only by the restore and by a band change; a new list from a band
-          // change is the reported levels with at most one band replaced.
-          const known = new Set<readonly number[]>();
-          function checkNewGains(model: AudioSettings) {
-            if (known.has(model.gains)) return;
+            const model = new AudioSettings(ids, channels);
+            settings = model;
             known.add(model.gains);
-            later.check(
-              model.gains.length === model.levels.length,
-              'gains and levels differ in length',
-            );
-            const changed = model.gains.filter((g, i) => !Object.is(g, model.levels[i]));
-            later.check(
-              changed.length <= 1 && changed.every(Number.isFinite),
-              'more than one band changed',
-            );
-          }
+            let seen = 0;
+            let seenNotifications = 0;
+            let previous = model.getSnapshot();
+            model.addListener(() => {
+              seenNotifications++;
+              const state = model.getSnapshot();
+              later.check(state !== previous, 'the same snapshot after a change');
+              known.add(state.gains);
+              const last = calls.length > seen ? calls[calls.length - 1] : undefined;
+              seen = calls.length;
+              const failed =
+                last && (last.answer.kind === 'hostError' || last.answer.kind === 'notImplemented');
+              const expected =
+                last?.method === 'apply' && !last.replaced ? storedFrom(last.answer) : null;
+              if (failed) {
+                later.check(
+                  state.unavailable && state.frequencies.length === 0,
+                  'a channel failure kept the equalizer',
+                );
+              } else if (expected) {
+                stored++;
+                later.check(
+                  sameNumbers(state.frequencies, expected.frequencies) &&
+                    sameNumbers(state.levels, expected.levels) &&
+                    state.minimum === expected.minimum &&
+                    state.maximum === expected.maximum &&
+                    state.unavailable === expected.unavailable,
+                  () => `stored ${JSON.stringify(state)} for ${JSON.stringify(last!.answer)}`,
+                );
+              } else if (last?.method === 'preferences') {
+                later.check(!state.unavailable, 'unavailable after a restore');
+              } else {
+                // Nothing was stored: the reported lists are the very same ones.
+                later.check(
+                  state.frequencies === previous.frequencies &&
+                    state.levels === previous.levels &&
+                    state.minimum === previous.minimum &&
+                    state.maximum === previous.maximum &&
+                    state.unavailable === previous.unavailable,
+                  'reported state changed without an answer',
+                );
+              }
+              previous = state;
+            });
 
-          const model = new AudioSettings(ids, channels);
-          settings = model;
-          known.add(model.gains);
-          let seen = 0;
-          let seenNotifications = 0;
-          let previous = model.getSnapshot();
-          model.addListener(() => {
-            seenNotifications++;
-            const state = model.getSnapshot();
-            later.check(state !== previous, 'the same snapshot after a change');
-            known.add(state.gains);
-            const last = calls.length > seen ? calls[calls.length - 1] : undefined;
-            seen = calls.length;
-            const failed =
-              last && (last.answer.kind === 'hostError' || last.answer.kind === 'notImplemented');
-            const expected =
-              last?.method === 'apply' && !last.replaced ? storedFrom(last.answer) : null;
-            if (failed) {
-              later.check(
-                state.unavailable && state.frequencies.length === 0,
-                'a channel failure kept the equalizer',
+            const pending: Promise<void>[] = [];
+            const outcomes: unknown[] = [];
+            const track = (work: Promise<void>) => {
+              pending.push(work);
+              work.then(
+                () => outcomes.push('done'),
+                (error: unknown) => outcomes.push(error),
               );
-            } else if (expected) {
-              stored++;
-              later.check(
-                sameNumbers(state.frequencies, expected.frequencies) &&
-                  sameNumbers(state.levels, expected.levels) &&
-                  state.minimum === expected.minimum &&
-                  state.maximum === expected.maximum &&
-                  state.unavailable === expected.unavailable,
-                () => `stored ${JSON.stringify(state)} for ${JSON.stringify(last!.answer)}`,
-              );
-            } else if (last?.method === 'preferences') {
-              later.check(!state.unavailable, 'unavailable after a restore');
-            } else {
-              // Nothing was stored: the reported lists are the very same ones.
-              later.check(
-                state.frequencies === previous.frequencies &&
-                  state.levels === previous.levels &&
-                  state.minimum === previous.minimum &&
-                  state.maximum === previous.maximum &&
-                  state.unavailable === previous.unavailable,
-                'reported state changed without an answer',
-              );
+            };
+            // Waits until no work is pending: a band change that does nothing completes after all
+            // earlier work, and when no call was made meanwhile, none was added behind it either.
+            // Ops are only made then or before anything ran, so a new session never arrives
+            // between a call and its answer except from the host itself, where it is noted.
+            const idle = async () => {
+              for (let before = -1; before !== calls.length;) {
+                before = calls.length;
+                await model.setBand(-1, 0);
+              }
+            };
+            for (const o of ops) {
+              if (o.op === 'profile') track(model.setProfile(o.profile));
+              else if (o.op === 'band') track(model.setBand(o.index, o.value));
+              else if (o.op === 'session') ids.add(o.id);
+              else await idle();
             }
-            previous = state;
-          });
+            await idle();
+            later.assertNone();
+            must(outcomes.length === pending.length, 'a piece of work never completed');
+            // Work that did nothing still tells the listeners.
+            const told = seenNotifications;
+            await model.setBand(-1, 0);
+            must(seenNotifications === told + 1, 'no notice after work that did nothing');
+            // The two expected channel failures never fail a piece of work.
+            must(!outcomes.some(isChannelFailure), 'a channel failure reached the caller');
 
-          const pending: Promise<void>[] = [];
-          const outcomes: unknown[] = [];
-          const track = (work: Promise<void>) => {
-            pending.push(work);
-            work.then(
-              () => outcomes.push('done'),
-              (error: unknown) => outcomes.push(error),
+            // From a sound host on, work completes and is stored, however the chain got here.
+            soundHost = true;
+            await model.setProfile(HearingProfile.custom);
+            must(model.profile === HearingProfile.custom, 'the profile was not taken');
+            must(!model.unavailable && model.levels.length === 3, 'a sound answer was not stored');
+            await model.setBand(1, 4.5);
+            must(
+              sameNumbers(model.gains, [0, 4.5, 2]),
+              () => `gains ${JSON.stringify(model.gains)}`,
             );
-          };
-          // Waits until no work is pending: a band change that does nothing completes after all
-          // earlier work, and when no call was made meanwhile, none was added behind it either.
-          // Ops are only made then or before anything ran, so a new session never arrives
-          // between a call and its answer except from the host itself, where it is noted.
-          const idle = async () => {
-            for (let before = -1; before !== calls.length;) {
-              before = calls.length;
-              await model.setBand(-1, 0);
-            }
-          };
-          for (const o of ops) {
-            if (o.op === 'profile') track(model.setProfile(o.profile));
-            else if (o.op === 'band') track(model.setBand(o.index, o.value));
-            else if (o.op === 'session') ids.add(o.id);
-            else await idle();
-          }
-          await idle();
-          later.assertNone();
-          must(outcomes.length === pending.length, 'a piece of work never completed');
-          // Work that did nothing still tells the listeners.
-          const told = seenNotifications;
-          await model.setBand(-1, 0);
-          must(seenNotifications === told + 1, 'no notice after work that did nothing');
-          // The two expected channel failures never fail a piece of work.
-          must(!outcomes.some(isChannelFailure), 'a channel failure reached the caller');
-
-          // From a sound host on, work completes and is stored, however the chain got here.
-          soundHost = true;
-          await model.setProfile(HearingProfile.custom);
-          must(model.profile === HearingProfile.custom, 'the profile was not taken');
-          must(!model.unavailable && model.levels.length === 3, 'a sound answer was not stored');
-          await model.setBand(1, 4.5);
-          must(sameNumbers(model.gains, [0, 4.5, 2]), () => `gains ${JSON.stringify(model.gains)}`);
-          later.assertNone();
-        },
-      ),
-      { seed: 6_101, numRuns: 2_000 },
-    );
-    expect(stored).toBeGreaterThan(5_000);
-  });
+            later.assertNone();
+          },
+        ),
+        { seed: 6_101, numRuns: 2_000 },
+      );
+      expect(stored).toBeGreaterThan(5_000);
+    },
+    propertyTestLimitMs,
+  );
 });

@@ -34,6 +34,7 @@ import {
   type JsonTree,
 } from '../testing/arbitraries';
 import { inBerlinTime, nearClockChange } from './schedule.arbitraries';
+import { propertyTestLimitMs } from '../testing/limits';
 
 const hourMs = 3_600_000;
 const dayMs = 24 * hourMs;
@@ -308,30 +309,34 @@ beforeAll(() => {
 });
 
 describe('schedule documents to airtimes', () => {
-  it('reads every document shape and expands it around clock changes as defined', () => {
-    let withKnown = 0;
-    fc.assert(
-      fc.property(scheduleDocument, nearClockChange, ({ tree, known }, now) => {
-        const document = valueOf(tree);
-        const entries = scheduleEntriesFrom(document as JsonValue);
-        const expected = expectedEntries(document);
-        if (expected === null) return entries === null;
-        if (entries === null || !sameJson(entries, expected)) return false;
-        const present = new Map(
-          [...known].filter(([tag]) =>
-            entries.some((e) => typeof e.name === 'string' && e.name.trim() === tag),
-          ),
-        );
-        if (present.size > 0) withKnown++;
-        const problem = violation(entries, present, now);
-        if (problem !== null) throw new Error(problem);
-        return true;
-      }),
-      { seed: 2025_03_30, numRuns: 10_000 },
-    );
-    // The known entries, whose airings are checked exactly, are not a rare case.
-    expect(withKnown).toBeGreaterThan(5_000);
-  });
+  it(
+    'reads every document shape and expands it around clock changes as defined',
+    () => {
+      let withKnown = 0;
+      fc.assert(
+        fc.property(scheduleDocument, nearClockChange, ({ tree, known }, now) => {
+          const document = valueOf(tree);
+          const entries = scheduleEntriesFrom(document as JsonValue);
+          const expected = expectedEntries(document);
+          if (expected === null) return entries === null;
+          if (entries === null || !sameJson(entries, expected)) return false;
+          const present = new Map(
+            [...known].filter(([tag]) =>
+              entries.some((e) => typeof e.name === 'string' && e.name.trim() === tag),
+            ),
+          );
+          if (present.size > 0) withKnown++;
+          const problem = violation(entries, present, now);
+          if (problem !== null) throw new Error(problem);
+          return true;
+        }),
+        { seed: 2025_03_30, numRuns: 10_000 },
+      );
+      // The known entries, whose airings are checked exactly, are not a rare case.
+      expect(withKnown).toBeGreaterThan(5_000);
+    },
+    propertyTestLimitMs,
+  );
 });
 
 describe('ScheduleStore on arbitrary answers', () => {
@@ -404,146 +409,157 @@ describe('ScheduleStore on arbitrary answers', () => {
   );
   afterAll(() => jest.useRealTimers());
 
-  it('keeps its state as the answers in time decide, never rejects and leaves no timer', async () => {
-    let successes = 0;
-    await fc.assert(
-      fc.asyncProperty(nearClockChange, fc.array(step, { maxLength: 8 }), async (start, steps) => {
-        jest.clearAllTimers();
-        jest.setSystemTime(start);
-        const { http, requests: pending } = fakeHttpClient();
-        const store = new ScheduleStore({ http });
-        let told = 0;
-        store.subscribe(() => told++);
+  it(
+    'keeps its state as the answers in time decide, never rejects and leaves no timer',
+    async () => {
+      let successes = 0;
+      await fc.assert(
+        fc.asyncProperty(
+          nearClockChange,
+          fc.array(step, { maxLength: 8 }),
+          async (start, steps) => {
+            jest.clearAllTimers();
+            jest.setSystemTime(start);
+            const { http, requests: pending } = fakeHttpClient();
+            const store = new ScheduleStore({ http });
+            let told = 0;
+            store.subscribe(() => told++);
 
-        // The expected state, kept by the rules alone.
-        const model = {
-          entries: [] as readonly Json[],
-          entriesRef: store.getSnapshot()._entries,
-          replaced: false,
-          loading: true,
-          now: start.getTime(),
-          shown: false,
-          session: 0,
-          shownSince: 0,
-          changes: 0,
-        };
-        const requests: Request[] = [];
-        const loads: Promise<void>[] = [];
-        const open = () => {
-          requests.push({
-            index: requests.length,
-            startedAt: Date.now(),
-            session: model.session,
-            decided: false,
-            answered: false,
-          });
-        };
-        const show = () => {
-          if (model.shown) return;
-          model.shown = true;
-          model.session++;
-          model.shownSince = Date.now();
-          open();
-        };
-        const complete = (request: Request, entries: Json[] | null) => {
-          request.decided = true;
-          if (!model.shown || request.session !== model.session) return;
-          if (entries !== null) {
-            model.entries = entries;
-            model.replaced = true;
-            model.loading = false;
-            model.now = Date.now();
-            model.changes++;
-            successes++;
-          } else if (model.loading) {
-            model.loading = false;
-            model.changes++;
-          }
-        };
-
-        store.start();
-        show();
-        for (const s of steps) {
-          const waiting = requests.filter((r) => !r.answered);
-          const target =
-            'pick' in s && waiting.length > 0 ? waiting[s.pick % waiting.length]! : null;
-          switch (s.op) {
-            case 'load':
-              loads.push(store._loadSchedule());
-              open();
-              break;
-            case 'answer':
-            case 'fail': {
-              if (!target) break;
-              target.answered = true;
-              const request = pending[target.index]!;
-              if (s.op === 'fail') request.fail(networkFailure);
-              else request.answer(response(s.body.bytes, { status: s.status, charset: s.charset }));
-              if (target.decided) break; // past the limit: ignored
-              complete(target, s.op === 'answer' && s.status === 200 ? s.body.entries : null);
-              break;
-            }
-            case 'wait': {
-              const from = Date.now();
-              const until = from + s.ms;
-              jest.advanceTimersByTime(s.ms);
-              for (const r of requests) {
-                if (!r.decided && r.startedAt + scheduleTimeoutMs <= until) complete(r, null);
-              }
-              if (model.shown) {
-                const ticks = Math.floor((until - model.shownSince) / clockTickMs);
-                const before = Math.floor((from - model.shownSince) / clockTickMs);
-                if (ticks > before) {
-                  model.now = model.shownSince + ticks * clockTickMs;
-                  model.changes += ticks - before;
-                }
-              }
-              break;
-            }
-            case 'hide':
-              store.dispose();
-              model.shown = false;
+            // The expected state, kept by the rules alone.
+            const model = {
+              entries: [] as readonly Json[],
+              entriesRef: store.getSnapshot()._entries,
+              replaced: false,
+              loading: true,
+              now: start.getTime(),
+              shown: false,
+              session: 0,
+              shownSince: 0,
+              changes: 0,
+            };
+            const requests: Request[] = [];
+            const loads: Promise<void>[] = [];
+            const open = () => {
+              requests.push({
+                index: requests.length,
+                startedAt: Date.now(),
+                session: model.session,
+                decided: false,
+                answered: false,
+              });
+            };
+            const show = () => {
+              if (model.shown) return;
+              model.shown = true;
               model.session++;
-              break;
-            case 'show':
-              store.start();
-              show();
-              break;
-          }
-          // Only answers and the passing of time complete loads.
-          if (s.op === 'answer' || s.op === 'fail' || s.op === 'wait') await flush();
+              model.shownSince = Date.now();
+              open();
+            };
+            const complete = (request: Request, entries: Json[] | null) => {
+              request.decided = true;
+              if (!model.shown || request.session !== model.session) return;
+              if (entries !== null) {
+                model.entries = entries;
+                model.replaced = true;
+                model.loading = false;
+                model.now = Date.now();
+                model.changes++;
+                successes++;
+              } else if (model.loading) {
+                model.loading = false;
+                model.changes++;
+              }
+            };
 
-          const state = store.getSnapshot();
-          must(pending.length === requests.length, 'a request more or less than expected');
-          must(state._loading === model.loading, () => `_loading ${state._loading}`);
-          must(state._now.getTime() === model.now, () => `_now ${state._now.toISOString()}`);
-          if (model.replaced) {
-            must(sameJson(state._entries, model.entries), 'entries of the successful load');
-            model.entriesRef = state._entries;
-            model.replaced = false;
-          } else {
-            must(state._entries === model.entriesRef, 'entries replaced without a success');
-          }
-          must(told === model.changes, () => `told ${told} times for ${model.changes} changes`);
-        }
+            store.start();
+            show();
+            for (const s of steps) {
+              const waiting = requests.filter((r) => !r.answered);
+              const target =
+                'pick' in s && waiting.length > 0 ? waiting[s.pick % waiting.length]! : null;
+              switch (s.op) {
+                case 'load':
+                  loads.push(store._loadSchedule());
+                  open();
+                  break;
+                case 'answer':
+                case 'fail': {
+                  if (!target) break;
+                  target.answered = true;
+                  const request = pending[target.index]!;
+                  if (s.op === 'fail') request.fail(networkFailure);
+                  else
+                    request.answer(
+                      response(s.body.bytes, { status: s.status, charset: s.charset }),
+                    );
+                  if (target.decided) break; // past the limit: ignored
+                  complete(target, s.op === 'answer' && s.status === 200 ? s.body.entries : null);
+                  break;
+                }
+                case 'wait': {
+                  const from = Date.now();
+                  const until = from + s.ms;
+                  jest.advanceTimersByTime(s.ms);
+                  for (const r of requests) {
+                    if (!r.decided && r.startedAt + scheduleTimeoutMs <= until) complete(r, null);
+                  }
+                  if (model.shown) {
+                    const ticks = Math.floor((until - model.shownSince) / clockTickMs);
+                    const before = Math.floor((from - model.shownSince) / clockTickMs);
+                    if (ticks > before) {
+                      model.now = model.shownSince + ticks * clockTickMs;
+                      model.changes += ticks - before;
+                    }
+                  }
+                  break;
+                }
+                case 'hide':
+                  store.dispose();
+                  model.shown = false;
+                  model.session++;
+                  break;
+                case 'show':
+                  store.start();
+                  show();
+                  break;
+              }
+              // Only answers and the passing of time complete loads.
+              if (s.op === 'answer' || s.op === 'fail' || s.op === 'wait') await flush();
 
-        // Whatever is still open ends at the limit; every load settles normally.
-        let settled = 0;
-        loads.forEach((load) => void load.then(() => settled++));
-        jest.advanceTimersByTime(scheduleTimeoutMs);
-        await flush();
-        must(settled === loads.length, 'a load did not settle');
-        must(
-          pending.every((r) => r.url === scheduleUrl && r.timeoutMs === scheduleTimeoutMs),
-          'request address or limit',
-        );
-        store.dispose();
-        must(jest.getTimerCount() === 0, 'a timer left behind');
-      }),
-      // Fewer runs than elsewhere: each run is up to eight steps against a fresh store under fake
-      // timers (about 0.3 ms here), so 4 000 runs still make some 18 000 steps.
-      { seed: 1_800_000, numRuns: 4_000 },
-    );
-    expect(successes).toBeGreaterThan(800);
-  });
+              const state = store.getSnapshot();
+              must(pending.length === requests.length, 'a request more or less than expected');
+              must(state._loading === model.loading, () => `_loading ${state._loading}`);
+              must(state._now.getTime() === model.now, () => `_now ${state._now.toISOString()}`);
+              if (model.replaced) {
+                must(sameJson(state._entries, model.entries), 'entries of the successful load');
+                model.entriesRef = state._entries;
+                model.replaced = false;
+              } else {
+                must(state._entries === model.entriesRef, 'entries replaced without a success');
+              }
+              must(told === model.changes, () => `told ${told} times for ${model.changes} changes`);
+            }
+
+            // Whatever is still open ends at the limit; every load settles normally.
+            let settled = 0;
+            loads.forEach((load) => void load.then(() => settled++));
+            jest.advanceTimersByTime(scheduleTimeoutMs);
+            await flush();
+            must(settled === loads.length, 'a load did not settle');
+            must(
+              pending.every((r) => r.url === scheduleUrl && r.timeoutMs === scheduleTimeoutMs),
+              'request address or limit',
+            );
+            store.dispose();
+            must(jest.getTimerCount() === 0, 'a timer left behind');
+          },
+        ),
+        // Fewer runs than elsewhere: each run is up to eight steps against a fresh store under fake
+        // timers (about 0.3 ms here), so 4 000 runs still make some 18 000 steps.
+        { seed: 1_800_000, numRuns: 4_000 },
+      );
+      expect(successes).toBeGreaterThan(800);
+    },
+    propertyTestLimitMs,
+  );
 });

@@ -13,6 +13,7 @@ import {
   type ScheduleEntry,
 } from './schedule';
 import { wednesdayEvening, workedExample } from '../testing/scheduleFixtures';
+import { propertyTestLimitMs } from '../testing/limits';
 
 /** Local wall-clock text of an instant, for readable expectations. */
 function local(t: Date): string {
@@ -406,12 +407,16 @@ describe('_airtimes on arbitrary entries', () => {
     return null;
   }
 
-  it('never throws, stays sorted, yields at most two valid airtimes per entry, and selects by definition', () => {
-    fc.assert(
-      fc.property(cases, ({ entries, now }) => violation(entries, now) === null),
-      { seed: 20250305, numRuns: 10_000 },
-    );
-  });
+  it(
+    'never throws, stays sorted, yields at most two valid airtimes per entry, and selects by definition',
+    () => {
+      fc.assert(
+        fc.property(cases, ({ entries, now }) => violation(entries, now) === null),
+        { seed: 20250305, numRuns: 10_000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 });
 
 describe('entries keep every member as their own', () => {

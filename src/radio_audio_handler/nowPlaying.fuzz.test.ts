@@ -24,6 +24,7 @@ import {
   type Json,
   type JsonTree,
 } from '../testing/arbitraries';
+import { propertyTestLimitMs } from '../testing/limits';
 
 const memberValue = fc.oneof(
   { weight: 3, arbitrary: scalarTree },
@@ -96,19 +97,23 @@ function songViolation(body: Uint8Array, song: ReturnType<typeof parseCurrentSon
 const songBody = bodyOf(songDocument);
 
 describe('parseCurrentSong', () => {
-  it('reads title and artist from exactly the UTF-8 JSON objects, by the text-form rules', () => {
-    let songs = 0;
-    fc.assert(
-      fc.property(songBody, (body) => {
-        const song = parseCurrentSong(body);
-        if (song) songs++;
-        const problem = songViolation(body, song);
-        if (problem !== null) throw new Error(problem);
-      }),
-      { seed: 20_000, numRuns: 10_000 },
-    );
-    expect(songs).toBeGreaterThan(4_000);
-  });
+  it(
+    'reads title and artist from exactly the UTF-8 JSON objects, by the text-form rules',
+    () => {
+      let songs = 0;
+      fc.assert(
+        fc.property(songBody, (body) => {
+          const song = parseCurrentSong(body);
+          if (song) songs++;
+          const problem = songViolation(body, song);
+          if (problem !== null) throw new Error(problem);
+        }),
+        { seed: 20_000, numRuns: 10_000 },
+      );
+      expect(songs).toBeGreaterThan(4_000);
+    },
+    propertyTestLimitMs,
+  );
 });
 
 describe('_refreshSong on arbitrary answers', () => {
@@ -148,74 +153,79 @@ describe('_refreshSong on arbitrary answers', () => {
   const flush = () => new Promise<void>((resolve) => setImmediate(resolve));
   const artworkUri = 'file:///tmp/fmq-media-session.png';
 
-  it('publishes a complete live item exactly for a 200 answer with a UTF-8 JSON object, and always lets the next call through', async () => {
-    const http = new FakeHttp();
-    const handler = new RadioAudioHandler({
-      createPlayer: () => new FakePlayer(),
-      httpClient: http,
-      files: new FakeFiles(),
-      assets: new FakeAssets(),
-      log: () => {},
-    });
-    // The constructor's own request fails; the artwork copy is done before the runs begin.
-    http.last.answer.reject(new TypeError('offline'));
-    await flush();
-    const items: (NowPlayingItem | null)[] = [];
-    handler.nowPlaying.listen((item) => items.push(item));
-    items.length = 0;
+  it(
+    'publishes a complete live item exactly for a 200 answer with a UTF-8 JSON object, and always lets the next call through',
+    async () => {
+      const http = new FakeHttp();
+      const handler = new RadioAudioHandler({
+        createPlayer: () => new FakePlayer(),
+        httpClient: http,
+        files: new FakeFiles(),
+        assets: new FakeAssets(),
+        log: () => {},
+      });
+      // The constructor's own request fails; the artwork copy is done before the runs begin.
+      http.last.answer.reject(new TypeError('offline'));
+      await flush();
+      const items: (NowPlayingItem | null)[] = [];
+      handler.nowPlaying.listen((item) => items.push(item));
+      items.length = 0;
 
-    let published = 0;
-    await fc.assert(
-      fc.asyncProperty(answer, async (a) => {
-        const before = http.requests.length;
-        const refresh = handler._refreshSong();
-        must(http.requests.length === before + 1, 'the guard was not released');
-        const request = http.requests[before]!;
-        must(request.url === songUrl && request.timeoutMs === 10_000, 'request address or limit');
-        // A second call while the first is open is dropped.
-        await handler._refreshSong();
-        must(http.requests.length === before + 1, 'a second request while one is open');
+      let published = 0;
+      await fc.assert(
+        fc.asyncProperty(answer, async (a) => {
+          const before = http.requests.length;
+          const refresh = handler._refreshSong();
+          must(http.requests.length === before + 1, 'the guard was not released');
+          const request = http.requests[before]!;
+          must(request.url === songUrl && request.timeoutMs === 10_000, 'request address or limit');
+          // A second call while the first is open is dropped.
+          await handler._refreshSong();
+          must(http.requests.length === before + 1, 'a second request while one is open');
 
-        const count = items.length;
-        if (a.kind === 'failure') request.answer.reject(a.reason);
-        else request.answer.resolve(bytesResponse(a.body, a.status, 'application/json', a.charset));
-        await refresh;
+          const count = items.length;
+          if (a.kind === 'failure') request.answer.reject(a.reason);
+          else
+            request.answer.resolve(bytesResponse(a.body, a.status, 'application/json', a.charset));
+          await refresh;
 
-        // Only a 200 answer counts; then the item is what its body reads as, checked above.
-        const body = a.kind === 'response' && a.status === 200 ? a.body : null;
-        const song = body === null ? null : parseCurrentSong(body);
-        if (body !== null) {
-          const problem = songViolation(body, song);
-          if (problem !== null) throw new Error(problem);
-        }
-        must(
-          items.length === count + (song ? 1 : 0),
-          () => `${items.length - count} items published`,
-        );
-        if (song) {
-          published++;
-          const item = items[items.length - 1];
-          const expected: NowPlayingItem = {
-            id: stationStreamUrl,
-            title: song.title,
-            album: stationName,
-            artist: song.artist,
-            artworkUri,
-            playable: true,
-            live: true,
-          };
+          // Only a 200 answer counts; then the item is what its body reads as, checked above.
+          const body = a.kind === 'response' && a.status === 200 ? a.body : null;
+          const song = body === null ? null : parseCurrentSong(body);
+          if (body !== null) {
+            const problem = songViolation(body, song);
+            if (problem !== null) throw new Error(problem);
+          }
           must(
-            item !== null &&
-              item !== undefined &&
-              (Object.keys(expected) as (keyof NowPlayingItem)[]).every(
-                (key) => item[key] === expected[key],
-              ),
-            `published ${JSON.stringify(item)}`,
+            items.length === count + (song ? 1 : 0),
+            () => `${items.length - count} items published`,
           );
-        }
-      }),
-      { seed: 10_000, numRuns: 10_000 },
-    );
-    expect(published).toBeGreaterThan(3_000);
-  });
+          if (song) {
+            published++;
+            const item = items[items.length - 1];
+            const expected: NowPlayingItem = {
+              id: stationStreamUrl,
+              title: song.title,
+              album: stationName,
+              artist: song.artist,
+              artworkUri,
+              playable: true,
+              live: true,
+            };
+            must(
+              item !== null &&
+                item !== undefined &&
+                (Object.keys(expected) as (keyof NowPlayingItem)[]).every(
+                  (key) => item[key] === expected[key],
+                ),
+              `published ${JSON.stringify(item)}`,
+            );
+          }
+        }),
+        { seed: 10_000, numRuns: 10_000 },
+      );
+      expect(published).toBeGreaterThan(3_000);
+    },
+    propertyTestLimitMs,
+  );
 });

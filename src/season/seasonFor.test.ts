@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 
 import { easterSunday, Season, seasonFor, seasons } from './index';
 import { localDate } from './testDates';
+import { propertyTestLimitMs } from '../testing/limits';
 
 const { spring, summer, autumn, winter, halloween, easter, nicholas, christmas } = Season;
 const msPerDay = 86_400_000;
@@ -92,45 +93,53 @@ describe('seasonFor', () => {
     [christmas, (m, d) => m === 12 && d !== 6],
   ];
 
-  it('puts every day of several centuries in exactly the one season it is chosen for', () => {
-    fc.assert(
-      fc.property(
-        fc.date({
-          min: localDate(1600, 1, 1, 0, 0),
-          max: localDate(2600, 12, 31, 23, 59),
-          noInvalidDate: true,
-        }),
-        (date) => {
-          const m = date.getMonth() + 1;
-          const d = date.getDate();
-          const matching = chosenFor.filter(([, holds]) => holds(m, d, date)).map(([s]) => s);
-          return matching.length === 1 && matching[0] === seasonFor(date);
-        },
-      ),
-      { seed: 6122025, numRuns: 5000 },
-    );
-  });
+  it(
+    'puts every day of several centuries in exactly the one season it is chosen for',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.date({
+            min: localDate(1600, 1, 1, 0, 0),
+            max: localDate(2600, 12, 31, 23, 59),
+            noInvalidDate: true,
+          }),
+          (date) => {
+            const m = date.getMonth() + 1;
+            const d = date.getDate();
+            const matching = chosenFor.filter(([, holds]) => holds(m, d, date)).map(([s]) => s);
+            return matching.length === 1 && matching[0] === seasonFor(date);
+          },
+        ),
+        { seed: 6122025, numRuns: 5000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 
-  it('makes Easter four consecutive days, Good Friday to Easter Monday', () => {
-    fc.assert(
-      fc.property(
-        fc.integer({ min: -3000, max: 3000 }),
-        fc.integer({ min: 0, max: 23 }),
-        (year, hour) => {
-          // Day 1 is 1 March, day 61 is 30 April; Good Friday is never earlier than 20 March.
-          const window: number[] = [];
-          for (let day = 1; day <= 61; day++) {
-            if (seasonFor(localDate(year, 3, day, hour)) === easter) window.push(day);
-          }
-          const [first = 0] = window;
-          return (
-            window.join() === [first, first + 1, first + 2, first + 3].join() &&
-            localDate(year, 3, first, hour).getDay() === 5 &&
-            localDate(year, 3, first + 3, hour).getDay() === 1
-          );
-        },
-      ),
-      { seed: 1804, numRuns: 600 },
-    );
-  });
+  it(
+    'makes Easter four consecutive days, Good Friday to Easter Monday',
+    () => {
+      fc.assert(
+        fc.property(
+          fc.integer({ min: -3000, max: 3000 }),
+          fc.integer({ min: 0, max: 23 }),
+          (year, hour) => {
+            // Day 1 is 1 March, day 61 is 30 April; Good Friday is never earlier than 20 March.
+            const window: number[] = [];
+            for (let day = 1; day <= 61; day++) {
+              if (seasonFor(localDate(year, 3, day, hour)) === easter) window.push(day);
+            }
+            const [first = 0] = window;
+            return (
+              window.join() === [first, first + 1, first + 2, first + 3].join() &&
+              localDate(year, 3, first, hour).getDay() === 5 &&
+              localDate(year, 3, first + 3, hour).getDay() === 1
+            );
+          },
+        ),
+        { seed: 1804, numRuns: 600 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 });

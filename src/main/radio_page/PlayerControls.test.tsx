@@ -10,7 +10,16 @@ describe('controlsFor', () => {
   it.each([
     ['nothing published', undefined, 'Abspielen', 'play-arrow', true, false],
     ['loading', transportState(S.loading, false), 'Abspielen', 'play-arrow', false, true],
-    ['buffering while playing', transportState(S.buffering, true), 'Pause', 'pause', false, true],
+    ['buffering while playing', transportState(S.buffering, true), 'Pause', 'pause', true, true],
+    ['loading, playing', transportState(S.loading, true), 'Pause', 'pause', true, true],
+    [
+      'buffering, paused',
+      transportState(S.buffering, false),
+      'Abspielen',
+      'play-arrow',
+      true,
+      false,
+    ],
     ['ready and playing', transportState(S.ready, true), 'Pause', 'pause', true, false],
     ['ready, not playing', transportState(S.ready, false), 'Abspielen', 'play-arrow', true, false],
     ['idle', transportState(S.idle, false), 'Abspielen', 'play-arrow', true, false],
@@ -61,7 +70,7 @@ describe('PlayerControls', () => {
     await show(handler);
     expect(screen.queryByTestId('player-busy')).toBeNull();
     await act(() => handler.transportState.add(transportState(S.buffering, true)));
-    expect(screen.getByLabelText('Pause')).toBeDisabled();
+    expect(screen.getByLabelText('Pause')).toBeEnabled();
     expect(screen.getByTestId('player-busy')).toBeOnTheScreen();
     await act(() => handler.transportState.add(transportState(S.ready, true)));
     expect(screen.getByLabelText('Pause')).toBeEnabled();

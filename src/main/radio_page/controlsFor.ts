@@ -18,7 +18,7 @@ export interface ControlSpec {
 export interface ControlsView {
   readonly main: ControlSpec;
   readonly stop: ControlSpec;
-  /** Opening or refilling the stream: the main button waits and the busy bar shows. */
+  /** Opening or refilling the stream: the busy bar shows. */
   readonly busy: boolean;
 }
 
@@ -31,12 +31,12 @@ const stopControl: ControlSpec = {
 
 export function controlsFor(state: TransportState | null | undefined): ControlsView {
   const playing = state?.playing ?? false;
-  const busy =
-    state != null &&
-    (state.processingState === SessionProcessingState.loading ||
-      state.processingState === SessionProcessingState.buffering);
+  const opening = state?.processingState === SessionProcessingState.loading;
+  const busy = opening || (playing && state?.processingState === SessionProcessingState.buffering);
+  // The listener can always pause, and a paused station can always be played: only the opening
+  // of the stream holds the main button (Stop ends it).
   const main: ControlSpec = playing
-    ? { tooltip: 'Pause', icon: 'pause', enabled: !busy, action: TransportAction.pause }
-    : { tooltip: 'Abspielen', icon: 'play-arrow', enabled: !busy, action: TransportAction.play };
+    ? { tooltip: 'Pause', icon: 'pause', enabled: true, action: TransportAction.pause }
+    : { tooltip: 'Abspielen', icon: 'play-arrow', enabled: !opening, action: TransportAction.play };
   return { main, stop: stopControl, busy };
 }

@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { TextDecoder } from 'node:util';
 
 import { bodyCharset, decodeBody, decodeUtf8 } from './textDecoding';
+import { propertyTestLimitMs } from '../../testing/limits';
 
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
@@ -64,24 +65,28 @@ describe('decodeUtf8', () => {
     }
   };
 
-  it('agrees with a strict decoder on any bytes', () => {
-    const anyBytes = fc.uint8Array({ maxLength: 40 });
-    const encodedText = fc.string({ unit: 'grapheme', maxLength: 20 }).map((t) => {
-      return new Uint8Array(Buffer.from(t, 'utf8'));
-    });
-    const mangled = fc
-      .tuple(encodedText, fc.nat(), fc.integer({ min: 0x80, max: 0xff }))
-      .map(([b, at, value]) => {
-        if (b.length > 0) b[at % b.length] = value;
-        return b;
+  it(
+    'agrees with a strict decoder on any bytes',
+    () => {
+      const anyBytes = fc.uint8Array({ maxLength: 40 });
+      const encodedText = fc.string({ unit: 'grapheme', maxLength: 20 }).map((t) => {
+        return new Uint8Array(Buffer.from(t, 'utf8'));
       });
-    fc.assert(
-      fc.property(fc.oneof(anyBytes, encodedText, mangled), (body) => {
-        expect(decodeUtf8(body)).toBe(referenceDecode(body));
-      }),
-      { seed: 3629, numRuns: 5000 },
-    );
-  });
+      const mangled = fc
+        .tuple(encodedText, fc.nat(), fc.integer({ min: 0x80, max: 0xff }))
+        .map(([b, at, value]) => {
+          if (b.length > 0) b[at % b.length] = value;
+          return b;
+        });
+      fc.assert(
+        fc.property(fc.oneof(anyBytes, encodedText, mangled), (body) => {
+          expect(decodeUtf8(body)).toBe(referenceDecode(body));
+        }),
+        { seed: 3629, numRuns: 5000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 
   it('reads a large page completely', () => {
     const text = 'Grüße aus dem Funkmolch-Studio 📻\n'.repeat(5000);

@@ -16,6 +16,7 @@ import {
 } from '.';
 import { manifestAddress, packageAddress } from './addresses.arbitraries';
 import { manifestLinks } from './core';
+import { propertyTestLimitMs } from '../../testing/limits';
 
 const H = 'files.radio-funkmolch.de';
 const pageUrl = 'https://www.radio-funkmolch.de/fmq-app-update/';
@@ -122,18 +123,22 @@ describe('_compareVersions', () => {
   );
   const version = fc.array(versionPart, { minLength: 1, maxLength: 4 }).map((p) => p.join('.'));
 
-  it('is antisymmetric and transitive', () => {
-    fc.assert(
-      fc.property(version, version, version, (a, b, c) => {
-        expect(_compareVersions(a, b)).toBe(-_compareVersions(b, a) || 0);
-        expect(_compareVersions(a, a)).toBe(0);
-        if (_compareVersions(a, b) <= 0 && _compareVersions(b, c) <= 0) {
-          expect(_compareVersions(a, c)).toBeLessThanOrEqual(0);
-        }
-      }),
-      { seed: 1910, numRuns: 3000 },
-    );
-  });
+  it(
+    'is antisymmetric and transitive',
+    () => {
+      fc.assert(
+        fc.property(version, version, version, (a, b, c) => {
+          expect(_compareVersions(a, b)).toBe(-_compareVersions(b, a) || 0);
+          expect(_compareVersions(a, a)).toBe(0);
+          if (_compareVersions(a, b) <= 0 && _compareVersions(b, c) <= 0) {
+            expect(_compareVersions(a, c)).toBeLessThanOrEqual(0);
+          }
+        }),
+        { seed: 1910, numRuns: 3000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 });
 
 describe('_findManifestUri', () => {
@@ -206,35 +211,39 @@ describe('_findManifestUri', () => {
     expect(found(`<a title="see href='${manifestUrl}' below">`)).toBe(manifestUrl);
   });
 
-  it('matches exactly what the href pattern matches', () => {
-    const literal = /href\s*=\s*["']([^"']*latest(?:-\d+)?\.json[^"']*)["']/gi;
-    const piece = fc.constantFrom(
-      'href',
-      'HREF',
-      '=',
-      ' ',
-      '\n',
-      '"',
-      "'",
-      'latest',
-      'LATEST',
-      '-',
-      '7',
-      '.json',
-      '.JSON',
-      'x',
-      '/',
-      '>',
-    );
-    fc.assert(
-      fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
-        const html = pieces.join('');
-        const expected = [...html.matchAll(literal)].map((m) => m[1]);
-        expect([...manifestLinks(html)]).toEqual(expected);
-      }),
-      { seed: 7071, numRuns: 5000 },
-    );
-  });
+  it(
+    'matches exactly what the href pattern matches',
+    () => {
+      const literal = /href\s*=\s*["']([^"']*latest(?:-\d+)?\.json[^"']*)["']/gi;
+      const piece = fc.constantFrom(
+        'href',
+        'HREF',
+        '=',
+        ' ',
+        '\n',
+        '"',
+        "'",
+        'latest',
+        'LATEST',
+        '-',
+        '7',
+        '.json',
+        '.JSON',
+        'x',
+        '/',
+        '>',
+      );
+      fc.assert(
+        fc.property(fc.array(piece, { maxLength: 30 }), (pieces) => {
+          const html = pieces.join('');
+          const expected = [...html.matchAll(literal)].map((m) => m[1]);
+          expect([...manifestLinks(html)]).toEqual(expected);
+        }),
+        { seed: 7071, numRuns: 5000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 });
 
 describe('checkForAppUpdate', () => {
@@ -481,44 +490,48 @@ describe('checkForAppUpdate', () => {
     });
   });
 
-  it('never offers a package off https, off the file host or not ending in ".apk"', async () => {
-    // Half the addresses are sound throughout, so that a fair share of runs gets as far as an offer.
-    const manifestHref = manifestAddress.map((address) => address.text);
-    const packageUrls = packageAddress.map((address) => address.text);
-    const quote = fc.constantFrom('"', "'");
-    const link = fc
-      .tuple(quote, manifestHref, quote)
-      .map(([q1, href, q2]) => `<a href=${q1}${href}${q2}>`);
-    const junk = fc.constantFrom('<p>', ' href=', '"', "'", 'latest.json', '&amp;', '\n');
-    const page = fc.array(fc.oneof(link, junk), { maxLength: 8 }).map((parts) => parts.join(''));
+  it(
+    'never offers a package off https, off the file host or not ending in ".apk"',
+    async () => {
+      // Half the addresses are sound throughout, so that a fair share of runs gets as far as an offer.
+      const manifestHref = manifestAddress.map((address) => address.text);
+      const packageUrls = packageAddress.map((address) => address.text);
+      const quote = fc.constantFrom('"', "'");
+      const link = fc
+        .tuple(quote, manifestHref, quote)
+        .map(([q1, href, q2]) => `<a href=${q1}${href}${q2}>`);
+      const junk = fc.constantFrom('<p>', ' href=', '"', "'", 'latest.json', '&amp;', '\n');
+      const page = fc.array(fc.oneof(link, junk), { maxLength: 8 }).map((parts) => parts.join(''));
 
-    let offered = 0;
-    await fc.assert(
-      fc.asyncProperty(page, packageUrls, async (html, packageUrl) => {
-        const requested: string[] = [];
-        const http: HttpClient = {
-          async get(url) {
-            requested.push(url);
-            return url === pageUrl ? response(html) : json({ version: '9', apkUrl: packageUrl });
-          },
-        };
-        const { channels, offers } = recordingChannels();
-        await checkForAppUpdate('1.0.0', {
-          http,
-          channels,
-          updatePageUrl: pageUrl,
-          updateFileHost: H,
-        });
-        for (const url of requested.slice(1)) expectSafe(url, /\/latest(-\d+)?\.json$/i);
-        for (const offer of offers) {
-          expectSafe((offer as { argument: { apkUrl: string } }).argument.apkUrl, /\.apk$/i);
-          offered += 1;
-        }
-      }),
-      { seed: 4711, numRuns: 3000 },
-    );
-    expect(offered).toBeGreaterThan(20);
-  });
+      let offered = 0;
+      await fc.assert(
+        fc.asyncProperty(page, packageUrls, async (html, packageUrl) => {
+          const requested: string[] = [];
+          const http: HttpClient = {
+            async get(url) {
+              requested.push(url);
+              return url === pageUrl ? response(html) : json({ version: '9', apkUrl: packageUrl });
+            },
+          };
+          const { channels, offers } = recordingChannels();
+          await checkForAppUpdate('1.0.0', {
+            http,
+            channels,
+            updatePageUrl: pageUrl,
+            updateFileHost: H,
+          });
+          for (const url of requested.slice(1)) expectSafe(url, /\/latest(-\d+)?\.json$/i);
+          for (const offer of offers) {
+            expectSafe((offer as { argument: { apkUrl: string } }).argument.apkUrl, /\.apk$/i);
+            offered += 1;
+          }
+        }),
+        { seed: 4711, numRuns: 3000 },
+      );
+      expect(offered).toBeGreaterThan(20);
+    },
+    propertyTestLimitMs,
+  );
 });
 
 /** How the HTTP stack and the native host (WHATWG URL) read the address. */

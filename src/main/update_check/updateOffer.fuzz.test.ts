@@ -29,6 +29,7 @@ import {
   type JsonTree,
 } from '../../testing/arbitraries';
 import { manifestAddress, packageAddress, type Address } from './addresses.arbitraries';
+import { propertyTestLimitMs } from '../../testing/limits';
 
 const H = 'files.radio-funkmolch.de';
 const pageUrl = 'https://www.radio-funkmolch.de/fmq-app-update/';
@@ -96,30 +97,34 @@ describe('_findManifestUri on pages with several links', () => {
     maxLength: 5,
   });
 
-  it('returns the first sound link, seen alike by both readers, and nothing unsound', () => {
-    let found = 0;
-    fc.assert(
-      fc.property(page, (parts) => {
-        const uri = _findManifestUri(parts.map((p) => p.html).join(''), H);
-        const first = parts.find((p) => p.address?.sound)?.address ?? null;
-        if (uri === null) {
-          must(first === null, () => `missed ${first?.text}`);
-          return;
-        }
-        found++;
-        const made = uriToString(uri);
-        const candidates = parts.flatMap((p) => (p.address ? [p.address] : []));
-        const chosen = candidates.find((a) =>
-          bothAccept(a.text.replaceAll('&amp;', '&'), made, manifestPath),
-        );
-        must(chosen !== undefined, () => `took ${made}, which not both readers accept`);
-        // Nothing sound comes before the link taken.
-        must(first !== null && chosen === first, () => `took ${made} instead of ${first?.text}`);
-      }),
-      { seed: 7_072, numRuns: 10_000 },
-    );
-    expect(found).toBeGreaterThan(3_000);
-  });
+  it(
+    'returns the first sound link, seen alike by both readers, and nothing unsound',
+    () => {
+      let found = 0;
+      fc.assert(
+        fc.property(page, (parts) => {
+          const uri = _findManifestUri(parts.map((p) => p.html).join(''), H);
+          const first = parts.find((p) => p.address?.sound)?.address ?? null;
+          if (uri === null) {
+            must(first === null, () => `missed ${first?.text}`);
+            return;
+          }
+          found++;
+          const made = uriToString(uri);
+          const candidates = parts.flatMap((p) => (p.address ? [p.address] : []));
+          const chosen = candidates.find((a) =>
+            bothAccept(a.text.replaceAll('&amp;', '&'), made, manifestPath),
+          );
+          must(chosen !== undefined, () => `took ${made}, which not both readers accept`);
+          // Nothing sound comes before the link taken.
+          must(first !== null && chosen === first, () => `took ${made} instead of ${first?.text}`);
+        }),
+        { seed: 7_072, numRuns: 10_000 },
+      );
+      expect(found).toBeGreaterThan(3_000);
+    },
+    propertyTestLimitMs,
+  );
 });
 
 describe('runUpdateCheck on manifests of any shape', () => {
@@ -250,79 +255,86 @@ describe('runUpdateCheck on manifests of any shape', () => {
     return offered.answer();
   });
 
-  it('offers exactly a newer version with a package both readers place on the file host', async () => {
-    let offerCount = 0;
-    await fc.assert(
-      fc.asyncProperty(
-        manifest,
-        httpStatus,
-        fc.constantFrom('utf-8', 'UTF-8', null),
-        fc.constantFrom('1.0.0', '1', '1.9', '0.0.1', ''),
-        offerAnswer,
-        async (m, status, charset, current, answer) => {
-          const requested: string[] = [];
-          const http: HttpClient = {
-            async get(url) {
-              requested.push(url);
-              if (url === pageUrl) return page;
-              return { status, body: m.bytes, contentType: 'application/json', charset };
-            },
-          };
-          const offers: ChannelValue[] = [];
-          offered = { offers, answer };
+  it(
+    'offers exactly a newer version with a package both readers place on the file host',
+    async () => {
+      let offerCount = 0;
+      await fc.assert(
+        fc.asyncProperty(
+          manifest,
+          httpStatus,
+          fc.constantFrom('utf-8', 'UTF-8', null),
+          fc.constantFrom('1.0.0', '1', '1.9', '0.0.1', ''),
+          offerAnswer,
+          async (m, status, charset, current, answer) => {
+            const requested: string[] = [];
+            const http: HttpClient = {
+              async get(url) {
+                requested.push(url);
+                if (url === pageUrl) return page;
+                return { status, body: m.bytes, contentType: 'application/json', charset };
+              },
+            };
+            const offers: ChannelValue[] = [];
+            offered = { offers, answer };
 
-          await runUpdateCheck(current, {
-            http,
-            channels,
-            updatePageUrl: pageUrl,
-            updateFileHost: H,
-          });
+            await runUpdateCheck(current, {
+              http,
+              channels,
+              updatePageUrl: pageUrl,
+              updateFileHost: H,
+            });
 
-          must(requested.join(' ') === `${pageUrl} ${manifestUrl}`, () => `requests ${requested}`);
-          must(offers.length <= 1, 'more than one offer');
-          const parsed = status === 200 ? parseJsonBytes(m.bytes) : null;
-          const document = parsed?.ok && isJsonObject(parsed.value) ? parsed.value : null;
-          const offer = offers[0] as
-            { method: string; argument: { [k: string]: unknown } } | undefined;
-
-          if (offer) {
-            offerCount++;
-            const { version, apkUrl } = offer.argument;
-            must(offer.method === 'offer', () => `method ${offer.method}`);
-            must(Object.keys(offer.argument).sort().join() === 'apkUrl,version', 'offer members');
-            must(document !== null, 'an offer without a manifest object');
             must(
-              hasOwn(document, 'version') && isTextFormOf(version, document.version!),
-              () => `version ${String(version)}`,
+              requested.join(' ') === `${pageUrl} ${manifestUrl}`,
+              () => `requests ${requested}`,
             );
-            must(
-              newer(version as string, current),
-              () => `${String(version)} is not newer than ${current}`,
-            );
-            const original = document.apkUrl;
-            must(typeof original === 'string', 'a package address that is no text');
-            must(
-              typeof apkUrl === 'string' && bothAccept(original, apkUrl, packagePath),
-              () => `offered ${String(apkUrl)} for ${original}`,
-            );
-          }
+            must(offers.length <= 1, 'more than one offer');
+            const parsed = status === 200 ? parseJsonBytes(m.bytes) : null;
+            const document = parsed?.ok && isJsonObject(parsed.value) ? parsed.value : null;
+            const offer = offers[0] as
+              { method: string; argument: { [k: string]: unknown } } | undefined;
 
-          // A plain manifest with a sound package and a newer version text must be offered.
-          const v = m.plain?.version;
-          const versionText =
-            typeof v === 'string'
-              ? v
-              : typeof v === 'number' && Number.isFinite(v)
-                ? String(v)
-                : null;
-          const apk = m.plain?.apk;
-          if (document && apk?.sound && versionText !== null && newer(versionText, current)) {
-            must(offer !== undefined, () => `no offer of ${versionText} with ${apk.text}`);
-          }
-        },
-      ),
-      { seed: 4_712, numRuns: 10_000 },
-    );
-    expect(offerCount).toBeGreaterThan(1_000);
-  });
+            if (offer) {
+              offerCount++;
+              const { version, apkUrl } = offer.argument;
+              must(offer.method === 'offer', () => `method ${offer.method}`);
+              must(Object.keys(offer.argument).sort().join() === 'apkUrl,version', 'offer members');
+              must(document !== null, 'an offer without a manifest object');
+              must(
+                hasOwn(document, 'version') && isTextFormOf(version, document.version!),
+                () => `version ${String(version)}`,
+              );
+              must(
+                newer(version as string, current),
+                () => `${String(version)} is not newer than ${current}`,
+              );
+              const original = document.apkUrl;
+              must(typeof original === 'string', 'a package address that is no text');
+              must(
+                typeof apkUrl === 'string' && bothAccept(original, apkUrl, packagePath),
+                () => `offered ${String(apkUrl)} for ${original}`,
+              );
+            }
+
+            // A plain manifest with a sound package and a newer version text must be offered.
+            const v = m.plain?.version;
+            const versionText =
+              typeof v === 'string'
+                ? v
+                : typeof v === 'number' && Number.isFinite(v)
+                  ? String(v)
+                  : null;
+            const apk = m.plain?.apk;
+            if (document && apk?.sound && versionText !== null && newer(versionText, current)) {
+              must(offer !== undefined, () => `no offer of ${versionText} with ${apk.text}`);
+            }
+          },
+        ),
+        { seed: 4_712, numRuns: 10_000 },
+      );
+      expect(offerCount).toBeGreaterThan(1_000);
+    },
+    propertyTestLimitMs,
+  );
 });

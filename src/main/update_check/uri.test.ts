@@ -2,6 +2,7 @@ import * as fc from 'fast-check';
 import { isIPv6 } from 'node:net';
 
 import { parseUri, uriToString } from './uri';
+import { propertyTestLimitMs } from '../../testing/limits';
 
 describe('parseUri', () => {
   it.each([
@@ -113,28 +114,36 @@ describe('parseUri', () => {
     expect([uriToString(uri), String(uri), `${uri}`]).toEqual([normalised, normalised, normalised]);
   });
 
-  it('reads IPv6 literals as the IPv6 grammar does', () => {
-    const pieces = ['0', '1', 'a', 'F', 'ffff', '12345', ':', ':', '::', '.', '1.2.3.4', '255'];
-    fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 16 }), (parts) => {
-        const literal = parts.join('');
-        const kind = parseUri(`https://[${literal}]/`)?.authority?.hostKind;
-        expect(kind === 'ipv6').toBe(isIPv6(literal));
-      }),
-      { seed: 2373, numRuns: 5000 },
-    );
-  });
+  it(
+    'reads IPv6 literals as the IPv6 grammar does',
+    () => {
+      const pieces = ['0', '1', 'a', 'F', 'ffff', '12345', ':', ':', '::', '.', '1.2.3.4', '255'];
+      fc.assert(
+        fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 16 }), (parts) => {
+          const literal = parts.join('');
+          const kind = parseUri(`https://[${literal}]/`)?.authority?.hostKind;
+          expect(kind === 'ipv6').toBe(isIPv6(literal));
+        }),
+        { seed: 2373, numRuns: 5000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 
-  it('reads its own text back unchanged', () => {
-    const pieces = ['h', 'H', ':', '/', '//', '?', '#', '@', '%41', '[::1]', '.', '-', '1', 'x:'];
-    fc.assert(
-      fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
-        const uri = parseUri(parts.join(''));
-        if (!uri) return;
-        const text = uriToString(uri);
-        expect(uriToString(parseUri(text)!)).toBe(text);
-      }),
-      { seed: 3986, numRuns: 2000 },
-    );
-  });
+  it(
+    'reads its own text back unchanged',
+    () => {
+      const pieces = ['h', 'H', ':', '/', '//', '?', '#', '@', '%41', '[::1]', '.', '-', '1', 'x:'];
+      fc.assert(
+        fc.property(fc.array(fc.constantFrom(...pieces), { maxLength: 12 }), (parts) => {
+          const uri = parseUri(parts.join(''));
+          if (!uri) return;
+          const text = uriToString(uri);
+          expect(uriToString(parseUri(text)!)).toBe(text);
+        }),
+        { seed: 3986, numRuns: 2000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 });

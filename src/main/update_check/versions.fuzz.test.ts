@@ -4,6 +4,7 @@ import * as fc from 'fast-check';
 
 import { _compareVersions } from './core';
 import { prng } from '../../testing/arbitraries';
+import { propertyTestLimitMs } from '../../testing/limits';
 
 interface Part {
   readonly value: bigint;
@@ -82,16 +83,20 @@ const related = fc
 describe('_compareVersions', () => {
   // Agreeing with a total order on every pair also makes it reflexive, antisymmetric and
   // transitive; those laws have their own property beside the code.
-  it('orders version texts as their lists of numbers, whatever the spelling', () => {
-    fc.assert(
-      fc.property(related, ({ a, b }) => {
-        const expected = compareNumbers(values(a), values(b));
-        return (
-          _compareVersions(text(a), text(b)) === expected &&
-          _compareVersions(text(b), text(a)) === -expected
-        );
-      }),
-      { seed: 1_910, numRuns: 10_000 },
-    );
-  });
+  it(
+    'orders version texts as their lists of numbers, whatever the spelling',
+    () => {
+      fc.assert(
+        fc.property(related, ({ a, b }) => {
+          const expected = compareNumbers(values(a), values(b));
+          return (
+            _compareVersions(text(a), text(b)) === expected &&
+            _compareVersions(text(b), text(a)) === -expected
+          );
+        }),
+        { seed: 1_910, numRuns: 10_000 },
+      );
+    },
+    propertyTestLimitMs,
+  );
 });

@@ -5,6 +5,7 @@ import {
   createAudioPlayer,
   createExpoBackedPlayer,
   processingStateOf,
+  stallLimitMs,
   type StatusUpdate,
 } from './index.native';
 import { PlayerProcessingState, type PlayerState } from './types';
@@ -304,6 +305,22 @@ describe('native audio player reconnecting a broken stream', () => {
     await jest.advanceTimersByTimeAsync(0);
     expect(native.replace).toHaveBeenCalledTimes(2);
   });
+
+  it.each([
+    ['the clock runs on', { currentTime: 3 }, [ready, true], 0],
+    ['the listener paused', { playing: false }, [ready, false], 0],
+    ['the clock stands still', {}, [reconnecting, true], 1],
+  ] as const)(
+    'buffering while %s: published as such, reopened only after the limit',
+    async (_, change, shown, reopens) => {
+      const { player, native } = await playing();
+      native.emitStatus({ currentTime: 2 });
+      native.emitStatus({ playbackState: 'buffering', isBuffering: true, ...change });
+      expect(summary(player)).toEqual(shown);
+      await jest.advanceTimersByTimeAsync(stallLimitMs + 1000);
+      expect(native.replace).toHaveBeenCalledTimes(reopens);
+    },
+  );
 
   it('tries at once when the app comes to the front again', async () => {
     jest.spyOn(Math, 'random').mockReturnValue(0.999);

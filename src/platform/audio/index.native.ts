@@ -24,6 +24,9 @@ import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from 
 /** How often expo-audio reports position while playing; state changes arrive at once anyway. */
 const statusIntervalMs = 1000;
 
+/** How long the stream's clock may stand still while playing before the player gives up on it. */
+export const stallLimitMs = 10_000;
+
 export type StatusUpdate = Partial<AudioStatus>;
 
 /**
@@ -73,11 +76,13 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
   private positionMs = 0;
   private url: string | null = null;
   private readonly reconnection: Reconnector;
+  /** Armed while the stream buffers with the clock standing still. */
+  private stallTimer: unknown = null;
 
   constructor(
     private readonly createExpoPlayer: typeof createExpoAudioPlayer,
     private readonly app: AppLifecycle,
-    clock: ReconnectionClock,
+    private readonly clock: ReconnectionClock,
   ) {
     super();
     this.reconnection = new Reconnector(
@@ -183,6 +188,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   /** A break of a stream that has played. */
   private broke(): void {
+    this.clearStallWatch();
     // Held timers in the background would hold the attempts: there, each comes as soon as the
     // gap allows; Media3's own retries make each attempt last seconds anyway.
     this.reconnection.broke({ atOnce: !this.app.inForeground() });
@@ -190,11 +196,22 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   private onStatus(stream: OpenStream, status: StatusUpdate): void {
     if (stream !== this.stream) return;
+    let moved = false;
     if (typeof status.currentTime === 'number' && Number.isFinite(status.currentTime)) {
-      this.positionMs = Math.max(0, status.currentTime * 1000);
+      const positionMs = Math.max(0, status.currentTime * 1000);
+      moved = positionMs > this.positionMs;
+      this.positionMs = positionMs;
     }
 
-    const processingState = processingStateOf(status, stream.loaded, this.state.processingState);
+    let processingState = processingStateOf(status, stream.loaded, this.state.processingState);
+    // A stall is the clock standing still: buffering with the clock running is playing, and a
+    // paused stream is paused, not buffering (the listener gets an enabled Play).
+    if (
+      processingState === PlayerProcessingState.buffering &&
+      (moved || status.playing === false)
+    ) {
+      processingState = PlayerProcessingState.ready;
+    }
     const settled =
       processingState === PlayerProcessingState.ready ||
       processingState === PlayerProcessingState.completed;
@@ -223,6 +240,12 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     }
 
     if (settled) stream.loaded = true;
+    if (moved || status.playing === false || processingState !== PlayerProcessingState.buffering) {
+      this.clearStallWatch();
+    }
+    if (processingState === PlayerProcessingState.buffering && status.playing !== false) {
+      this.watchForStall(stream);
+    }
     if (this.state.playing && status.playing === false) this.reconnection.listenerPaused();
     if (processingState === PlayerProcessingState.ready && status.playing === true) {
       this.reconnection.running();
@@ -254,8 +277,30 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     if (problem) this.emitError(problem);
   }
 
+  /**
+   * A connection that delivers nothing without closing: Media3 waits on it for ever. Once the
+   * clock has stood still for the limit while the listener wants audio, it counts as broken.
+   */
+  private watchForStall(stream: OpenStream): void {
+    if (this.stallTimer !== null || !this.reconnection.played || !this.state.playing) return;
+    this.stallTimer = this.clock.setTimer(() => {
+      this.stallTimer = null;
+      if (stream === this.stream && this.state.playing && !this.reconnection.reconnecting) {
+        this.broke();
+      }
+    }, stallLimitMs);
+  }
+
+  private clearStallWatch(): void {
+    if (this.stallTimer !== null) {
+      this.clock.clearTimer(this.stallTimer);
+      this.stallTimer = null;
+    }
+  }
+
   /** Releases the open stream, if any; a still pending open fails with `reason`. */
   private closeStream(reason: Error): void {
+    this.clearStallWatch();
     this.reconnection.reset();
     const stream = this.stream;
     if (!stream) return;

@@ -1,7 +1,12 @@
 /**
  * @jest-environment jsdom
  */
-import { createAudioPlayer, mediaElementForSession, stallLimitMs } from './index.web';
+import {
+  createAudioPlayer,
+  mediaElementForSession,
+  stallConfirmMs,
+  stallLimitMs,
+} from './index.web';
 import { PlayerProcessingState, type PlayerState } from './types';
 
 let element: HTMLAudioElement;
@@ -38,6 +43,11 @@ function setup() {
   return { player, states, errors };
 }
 const fire = (type: string) => element.dispatchEvent(new Event(type));
+/** The element's clock shows `seconds`, as the browser reports it. */
+const clockAt = (seconds: number) => {
+  Object.defineProperty(element, 'currentTime', { value: seconds, configurable: true });
+  fire('timeupdate');
+};
 
 describe('web audio player', () => {
   it('opens the stream only when asked and releases it on stop', async () => {
@@ -102,12 +112,76 @@ describe('web audio player', () => {
     await opened;
     await player.play();
     fire('waiting');
+    jest.advanceTimersByTime(stallConfirmMs);
     expect(player.processingState).toBe(PlayerProcessingState.buffering);
-    jest.advanceTimersByTime(stallLimitMs - 1);
+    jest.advanceTimersByTime(stallLimitMs - stallConfirmMs - 1);
     fire('playing');
     jest.advanceTimersByTime(stallLimitMs);
     expect(errors).toEqual([]);
     expect(player.processingState).toBe(PlayerProcessingState.ready);
+  });
+});
+
+describe('web audio player: a stall is the clock standing still', () => {
+  async function playingPlayer() {
+    const watched = setup();
+    const opened = watched.player.open('http://localhost/radio-funkmolch');
+    fire('canplay');
+    await opened;
+    await watched.player.play();
+    fire('playing');
+    clockAt(1);
+    watched.states.length = 0;
+    return watched;
+  }
+
+  it('takes a waiting with the clock running for playing: no buffering, no reopen', async () => {
+    const { player, states, errors } = await playingPlayer();
+    fire('waiting');
+    for (let t = 1.25; t < 30; t += 0.25) {
+      jest.advanceTimersByTime(250);
+      clockAt(t);
+    }
+    expect(states).toEqual([]);
+    expect(errors).toEqual([]);
+    expect(element.getAttribute('src')).toBe('http://localhost/radio-funkmolch');
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, true]);
+  });
+
+  it.each([
+    ['waiting', 'waiting'],
+    ['stalled', 'stalled'],
+  ])('a clock that moves again after %s disarms the watch', async (_, type) => {
+    const { player, errors } = await playingPlayer();
+    fire(type);
+    jest.advanceTimersByTime(stallLimitMs - 1);
+    clockAt(1.5);
+    jest.advanceTimersByTime(stallLimitMs);
+    expect(errors).toEqual([]);
+    expect([player.processingState, player.playing]).toEqual([PlayerProcessingState.ready, true]);
+  });
+
+  it('a clock standing still for the limit is a break, whatever else the element says', async () => {
+    const { player } = await playingPlayer();
+    fire('waiting');
+    fire('timeupdate'); // the same time again: no progress
+    jest.advanceTimersByTime(stallLimitMs);
+    expect(element.hasAttribute('src')).toBe(false);
+    expect([player.processingState, player.playing]).toEqual([
+      PlayerProcessingState.buffering,
+      true,
+    ]);
+  });
+
+  it('a pause during a stall publishes paused, not buffering, and the watch ends', async () => {
+    const { player, states, errors } = await playingPlayer();
+    fire('waiting');
+    jest.advanceTimersByTime(stallConfirmMs);
+    await player.pause();
+    expect(states).toEqual(['buffering+', 'ready']);
+    jest.advanceTimersByTime(stallLimitMs * 2);
+    expect(errors).toEqual([]);
+    expect(element.getAttribute('src')).toBe('http://localhost/radio-funkmolch');
   });
 });
 

@@ -9,8 +9,14 @@ import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
 import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
 
-/** How long the stream may stall while playing before the player gives up on it. */
+/** How long the stream's clock may stand still while playing before the player gives up on it. */
 export const stallLimitMs = 10_000;
+
+/**
+ * How long a `waiting` must go without the clock moving before it counts as buffering: some
+ * engines (WebKitGTK) fire it while the audio plays on, and the clock moves every quarter second.
+ */
+export const stallConfirmMs = 600;
 
 let nextSessionId = 1;
 const elementsBySession = new Map<number, HTMLMediaElement>();
@@ -36,6 +42,9 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   private readonly sessionId = nextSessionId++;
   private hasSource = false;
   private stallTimer: ReturnType<typeof setTimeout> | null = null;
+  private confirmTimer: ReturnType<typeof setTimeout> | null = null;
+  /** The element's clock when it last moved; a `timeupdate` beyond it is progress. */
+  private lastTime = 0;
   private pendingOpen: { resolve(): void; reject(error: Error): void } | null = null;
   private url: string | null = null;
   private readonly reconnection = new Reconnector({
@@ -60,13 +69,16 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
           this.update({ processingState: PlayerProcessingState.loading });
       }),
     );
+    // A stall is the clock standing still, whatever the events say: `waiting` and `stalled` only
+    // arm the watch, and the clock moving disarms it.
     on('waiting', () =>
       this.sourceEvent(() => {
-        this.update({ processingState: PlayerProcessingState.buffering });
+        this.confirmBuffering();
         this.watchForStall();
       }),
     );
     on('stalled', () => this.sourceEvent(() => this.watchForStall()));
+    on('timeupdate', () => this.sourceEvent(() => this.noteProgress()));
     on('canplay', () =>
       this.sourceEvent(() => {
         if (this.reconnection.reconnecting) return;
@@ -97,7 +109,12 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
         if (this.reconnection.reconnecting || this.element.ended) return;
         this.clearStallWatch();
         this.reconnection.listenerPaused();
-        this.update({ playing: false });
+        // Paused is paused, stalled or not: the listener gets an enabled Play.
+        const buffering = this.state.processingState === PlayerProcessingState.buffering;
+        this.update({
+          playing: false,
+          ...(buffering ? { processingState: PlayerProcessingState.ready } : {}),
+        });
       }),
     );
     on('error', () =>
@@ -160,6 +177,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       element.src = url;
       this.update({ processingState: PlayerProcessingState.loading });
       element.load();
+      this.lastTime = 0;
     });
   }
 
@@ -198,6 +216,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     this.element.preload = 'auto';
     this.element.src = url;
     this.element.load();
+    this.lastTime = 0;
     // Its failures arrive as the element's events.
     this.element.play().catch(() => undefined);
   }
@@ -237,12 +256,40 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     else this.emitError(error);
   }
 
+  /** The clock moved: whatever the element said before, the audio plays. */
+  private noteProgress(): void {
+    const time = this.element.currentTime;
+    if (!(time > this.lastTime)) return;
+    this.lastTime = time;
+    this.clearStallWatch();
+    if (this.element.paused || this.reconnection.reconnecting) return;
+    if (this.state.processingState === PlayerProcessingState.buffering) {
+      this.update({ processingState: PlayerProcessingState.ready, playing: true });
+    }
+  }
+
+  /** Buffering is published once the clock has stood still for a moment after `waiting`. */
+  private confirmBuffering(): void {
+    if (this.confirmTimer !== null) return;
+    const since = this.element.currentTime;
+    this.confirmTimer = setTimeout(() => {
+      this.confirmTimer = null;
+      if (!this.hasSource || this.element.paused || this.reconnection.reconnecting) return;
+      if (this.element.currentTime > since) return;
+      this.update({ processingState: PlayerProcessingState.buffering });
+    }, stallConfirmMs);
+  }
+
   private watchForStall(): void {
     // A reconnection attempt has the policy's own limit.
     if (this.stallTimer !== null || !this.state.playing || this.reconnection.reconnecting) return;
+    const since = this.element.currentTime;
     this.stallTimer = setTimeout(() => {
       this.stallTimer = null;
-      if (this.hasSource && this.state.playing) this.broke(new Error('the stream stalled'));
+      if (!this.hasSource || !this.state.playing) return;
+      // The clock moved after all (a `timeupdate` can be late): no stall, watch again.
+      if (this.element.currentTime > since) return;
+      this.broke(new Error('the stream stalled'));
     }, stallLimitMs);
   }
 
@@ -250,6 +297,10 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     if (this.stallTimer !== null) {
       clearTimeout(this.stallTimer);
       this.stallTimer = null;
+    }
+    if (this.confirmTimer !== null) {
+      clearTimeout(this.confirmTimer);
+      this.confirmTimer = null;
     }
   }
 
