@@ -1,6 +1,7 @@
 // Four groups: the app's logic and its components under the Expo preset, the web twins' tests
 // in a browser's DOM (jsdom), and Node-side code (the local station, checks against it). The
-// browser tests run under Playwright's runner (playwright.config.ts).
+// browser tests run under Playwright's runner (playwright.config.ts), the cross-engine tests
+// under Node's (engines/).
 const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
 
 // The Expo preset turns `process.env.EXPO_PUBLIC_…` into an import that only the bundler provides.
