@@ -180,7 +180,7 @@ function describeEngine(engineName, open) {
       if (!page.watchesLoad) {
         skip(
           'console during the page load',
-          'its WebDriver shows no console; watched from the load on',
+          'its WebDriver shows no console and runs no script before the page does: watched once loaded',
         );
       }
     });
