@@ -12,10 +12,12 @@ const nodeModuleNames = { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' }
 process.env.TZ = 'Europe/Berlin';
 
 // React Native's test set-up (in the Expo preset) redefines `window`, which jsdom's window holds
-// fixed: tests of code that only runs in a browser get a group of their own, without it.
+// fixed: tests of code that only runs in a browser (`@jest-environment jsdom`) get a group of
+// their own, without it.
 const domTests = [
   '<rootDir>/src/platform/audio/index.web.test.ts',
   '<rootDir>/src/platform/mediaSession/index.web.test.ts',
+  '<rootDir>/src/platform/storage/index.web.test.ts',
   '<rootDir>/src/ui/useStore.test.tsx',
 ];
 

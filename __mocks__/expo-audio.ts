@@ -38,6 +38,7 @@ export class MockAudioPlayer {
   readonly id = `mock-player-${nextId++}`;
   currentStatus: AudioStatus;
   released = false;
+  volume = 1;
   private readonly listeners = new Set<StatusListener>();
 
   constructor(

@@ -65,6 +65,22 @@ test.describe('axe-core', () => {
       },
     ],
     ['the sound settings', openSettings],
+    [
+      'the songs heard, with a song',
+      async (page) => {
+        await page.getByRole('button', { name: 'Abspielen' }).press('Enter');
+        await expectPlaying(page);
+        await page.getByRole('button', { name: 'Zuletzt gespielt' }).press('Enter');
+        await expect(page.getByRole('listitem')).toHaveCount(1);
+      },
+    ],
+    [
+      'the open sleep-timer menu',
+      async (page) => {
+        await page.getByRole('button', { name: 'Schlaf-Timer' }).press('Enter');
+        await expect(page.getByRole('menuitem', { name: '15 Minuten' })).toBeVisible();
+      },
+    ],
   ];
   for (const [scene, arrange] of scenes) {
     test(`finds nothing serious on ${scene}`, async ({ app, station }) => {
@@ -99,7 +115,10 @@ test.describe('keyboard', () => {
   }) => {
     expect(await tabReport(app)).toEqual({
       stops: [
+        'button Schlaf-Timer',
         'button App neu laden',
+        'button Zuletzt gespielt',
+        'button Teilen',
         'button Playlisten aktualisieren',
         'button Playlistplan einklappen',
         'button Abspielen',
@@ -176,7 +195,10 @@ test.describe('tooltips', () => {
 
   test('names each control by its tooltip, in both states of the toggles', async ({ app }) => {
     for (const name of [
+      'Schlaf-Timer',
       'App neu laden',
+      'Zuletzt gespielt',
+      'Teilen',
       'Playlisten aktualisieren',
       'Playlistplan einklappen',
       'Abspielen',

@@ -161,6 +161,7 @@ describe('documents', () => {
     [hashedScript, 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/einstellungen', 'no-cache'],
+    ['/zuletzt-gespielt', 'no-cache'],
     ['/sw.js', 'no-cache'],
     ['/_expo/season-0123456789abcdef.js', 'public, max-age=31536000, immutable'],
     ['/_expo/app.js', 'public, max-age=3600'],

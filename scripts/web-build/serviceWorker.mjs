@@ -11,7 +11,7 @@ import { generateSW } from 'workbox-build';
 const fontFile = /\.(?:ttf|otf|woff2?)$/;
 
 /** The app's addresses a navigation may open; each is answered with the cached page. */
-export const appPaths = ['/', '/einstellungen'];
+export const appPaths = ['/', '/einstellungen', '/zuletzt-gespielt'];
 
 /** @param {string} distDir */
 export async function writeServiceWorker(distDir) {

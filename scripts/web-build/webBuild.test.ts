@@ -135,6 +135,8 @@ describe('finished web build', () => {
       'icons/icon-512.png',
       'index.html',
     ]);
+    // Every app address opens the cached page.
+    for (const path of ['einstellungen', 'zuletzt-gespielt']) expect(worker).toContain(path);
     // A waiting version never takes over an open window by itself.
     expect(worker).not.toMatch(/clients\.claim|skipWaiting\(\)(?!\})/);
     expect(await readFile(join(dist, 'sw.js.br'))).toBeTruthy();

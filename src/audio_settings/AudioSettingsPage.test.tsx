@@ -182,7 +182,7 @@ describe('profile choice', () => {
     const { setProfile } = await show(host(null, bands));
     await fireEvent.press(screen.getByTestId('profile-field'));
     expect(screen.getAllByRole('menuitem')).toHaveLength(HearingProfile.values.length);
-    await fireEvent.press(screen.getByTestId('profile-menu-backdrop'));
+    await fireEvent.press(screen.getByTestId('menu-backdrop'));
     expect(screen.queryAllByRole('menuitem')).toEqual([]);
     expect(setProfile).not.toHaveBeenCalled();
   });

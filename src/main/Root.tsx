@@ -13,6 +13,10 @@ import {
 import type { AudioSettings } from '../audio_settings/AudioSettings';
 import type { LatestValueStream } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
+import type { SleepTimer } from '../sleep_timer/SleepTimer';
+import type { RecentSongs } from '../recently_played/RecentSongs';
+import { RecentSongsScreen } from '../recently_played/RecentSongsScreen';
+import type { SongSharing } from '../share/SongSharing';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
@@ -25,6 +29,9 @@ export interface ShellProps {
   readonly handler: RadioAudioHandler;
   readonly audioSettings: AudioSettings | null;
   readonly versionText: string | null;
+  readonly sleepTimer?: SleepTimer | null;
+  readonly recentSongs?: RecentSongs | null;
+  readonly songSharing?: SongSharing | null;
 }
 
 // The browser knows no insets before its first layout; starting from none lets the screen
@@ -61,7 +68,14 @@ export function Root({ shell, painted = null, onShown }: RootProps) {
   );
 }
 
-function Shell({ handler, audioSettings, versionText }: ShellProps) {
+function Shell({
+  handler,
+  audioSettings,
+  versionText,
+  sleepTimer = null,
+  recentSongs = null,
+  songSharing = null,
+}: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
   return (
     <NavigationContainer
@@ -78,10 +92,18 @@ function Shell({ handler, audioSettings, versionText }: ShellProps) {
               handler={handler}
               audioSettings={audioSettings}
               versionText={versionText}
+              sleepTimer={sleepTimer}
+              songSharing={songSharing}
               onOpenSettings={() => navigation.navigate('AudioSettings')}
+              onOpenRecentSongs={recentSongs ? () => navigation.navigate('RecentSongs') : undefined}
             />
           )}
         </Stack.Screen>
+        {recentSongs ? (
+          <Stack.Screen name="RecentSongs">
+            {() => <RecentSongsScreen recentSongs={recentSongs} sharing={songSharing} />}
+          </Stack.Screen>
+        ) : null}
         {audioSettings ? (
           <Stack.Screen name="AudioSettings">
             {({ navigation }) => (

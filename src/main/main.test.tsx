@@ -76,6 +76,9 @@ describe('main', () => {
     await main(deps);
     expect(order).toEqual([...upToTheVersion, 'shell', 'update check 1.4.2']);
     expect(shell.value?.audioSettings).toBeDefined();
+    for (const service of ['sleepTimer', 'recentSongs', 'songSharing'] as const) {
+      expect(shell.value?.[service]).toBeDefined();
+    }
     expect(shell.value?.versionText).toBe('1.4.2');
     expect(log).not.toHaveBeenCalled();
   });

@@ -10,6 +10,7 @@ import {
   type RadioAudioHandlerDeps,
 } from '../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from './appVersion';
+import { listenerServices } from './listenerServices';
 import { mediaSessionConfig } from './mediaSessionConfig';
 import { Root, type ShellProps } from './Root';
 import { holdSnapshotsForTakeOver } from '../ui/useStore';
@@ -86,7 +87,7 @@ export async function main(deps: StartupDeps = platformStartupDeps()): Promise<v
   const versionText = await queryAppVersion(deps.channels, deps.log);
 
   // 5. The shell around the main screen.
-  shell.add({ handler, audioSettings, versionText });
+  shell.add({ handler, audioSettings, versionText, ...listenerServices(handler) });
   hold?.drawnAsNow(shell);
   deps.appRoot.shellBuilt();
 

@@ -8,6 +8,7 @@ test.each([
   ['/', ['Radio']],
   ['/einstellungen', ['Radio', 'AudioSettings']],
   ['/einstellungen/', ['Radio', 'AudioSettings']],
+  ['/zuletzt-gespielt', ['Radio', 'RecentSongs']],
 ])('the address %s opens %j', (path, screens) => {
   const state = getStateFromPath(path, config);
   expect(state?.routes.map((route) => route.name)).toEqual(screens);
@@ -16,6 +17,7 @@ test.each([
 test.each([
   [['Radio'], '/'],
   [['Radio', 'AudioSettings'], '/einstellungen'],
+  [['Radio', 'RecentSongs'], '/zuletzt-gespielt'],
 ])('the screens %j have the address %s', (screens, path) => {
   const state = { routes: screens.map((name) => ({ name })), index: screens.length - 1 };
   expect(getPathFromState(state, config)).toBe(path);

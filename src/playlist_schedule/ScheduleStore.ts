@@ -4,7 +4,8 @@ import { stationApiOrigin } from '../config';
 import { withDeadline } from '../platform/deadline';
 import { defaultHttpClient } from '../platform/http';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { Observable } from '../platform/observable';
+import { Observable, type LatestValueStream } from '../platform/observable';
+import { loadedSchedule } from './loadedSchedule';
 import { scheduleEntriesFrom, type JsonValue, type ScheduleEntry } from './schedule';
 
 export const scheduleUrl = `${stationApiOrigin}/station/radio-funkmolch/schedule`;
@@ -24,6 +25,8 @@ export interface ScheduleState {
 export interface ScheduleStoreOptions {
   readonly http?: HttpClient;
   readonly now?: () => Date;
+  /** Where each successful load's entries are handed on. */
+  readonly loaded?: LatestValueStream<readonly ScheduleEntry[]>;
 }
 
 class ScheduleDeadlineError extends Error {
@@ -48,6 +51,7 @@ function entriesOf(response: HttpResponse): ScheduleEntry[] | null {
 export class ScheduleStore extends Observable {
   private readonly http: HttpClient;
   private readonly clock: () => Date;
+  private readonly loaded: LatestValueStream<readonly ScheduleEntry[]>;
   private state: ScheduleState;
   private shown = false;
   // Bumped on every start and dispose, so a load applies only while the showing it began in lasts.
@@ -55,10 +59,15 @@ export class ScheduleStore extends Observable {
   private clockTimer: ReturnType<typeof setInterval> | null = null;
   private reloadTimer: ReturnType<typeof setInterval> | null = null;
 
-  constructor({ http = defaultHttpClient, now = () => new Date() }: ScheduleStoreOptions = {}) {
+  constructor({
+    http = defaultHttpClient,
+    now = () => new Date(),
+    loaded = loadedSchedule,
+  }: ScheduleStoreOptions = {}) {
     super();
     this.http = http;
     this.clock = now;
+    this.loaded = loaded;
     this.state = { _entries: [], _loading: true, _now: now() };
   }
 
@@ -109,6 +118,7 @@ export class ScheduleStore extends Observable {
     if (!this.shown || session !== this.session) return;
     if (entries !== null) {
       this.update({ _entries: entries, _loading: false, _now: this.clock() });
+      this.loaded.add(entries);
     } else if (this.state._loading) {
       // A failure keeps the last good schedule and its instant.
       this.update({ ...this.state, _loading: false });

@@ -12,7 +12,7 @@ import {
   TransportAction,
   type TransportControl,
 } from '../platform/mediaSession/types';
-import { LatestValueStream, ValueNotifier } from '../platform/observable';
+import { Emitter, LatestValueStream, ValueNotifier } from '../platform/observable';
 import {
   artworkFileName,
   playbackErrorText,
@@ -72,6 +72,12 @@ export class RadioAudioHandler extends BaseAudioHandler {
   readonly player: AudioPlayer;
   readonly httpClient: HttpClient;
   readonly errorText = new ValueNotifier<string | null>(null);
+  /**
+   * Told of every Pause and Stop asked of the handler, with the command's settling: the
+   * listener's own, from the screen or the media session; a pause the player makes itself (a
+   * call, a failure) is not among them.
+   */
+  readonly listenerCommands = new Emitter<Promise<void>>();
   private commandChain: Promise<void> = Promise.resolve();
   private songPollTimer: ReturnType<typeof setInterval> | null = null;
   private songRequestInFlight = false;
@@ -151,20 +157,24 @@ export class RadioAudioHandler extends BaseAudioHandler {
   }
 
   override pause(): Promise<void> {
-    return this._enqueue(() => {
+    const step = this._enqueue(() => {
       this.interrupt();
       return this.player.pause();
     });
+    this.listenerCommands.emit(step);
+    return step;
   }
 
   override stop(): Promise<void> {
-    return this._enqueue(async () => {
+    const step = this._enqueue(async () => {
       this.interrupt();
       await this.player.stop();
       this.cancelSongPoll();
       this._publishState();
       await super.stop();
     });
+    this.listenerCommands.emit(step);
+    return step;
   }
 
   /** A pause or stop begins: an issued start no longer stands for playing. */

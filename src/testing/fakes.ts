@@ -26,6 +26,10 @@ export class FakePlayer implements AudioPlayer {
   readonly calls: string[] = [];
   position = 0;
   bufferedPosition = 0;
+  volumeAdjustable = true;
+  /** Every volume set, in order. */
+  readonly volumes: number[] = [];
+  private readonly progressListeners = new Emitter();
   openAnswer: (() => Promise<void>) | null = null;
   playAnswer: (() => Promise<void>) | null = null;
   pauseAnswer: (() => Promise<void>) | null = null;
@@ -91,6 +95,20 @@ export class FakePlayer implements AudioPlayer {
   }
   onError(listener: (e: Error) => void) {
     return this.errorListeners.on(listener);
+  }
+
+  get volume(): number {
+    return this.volumes[this.volumes.length - 1] ?? 1;
+  }
+  setVolume(volume: number) {
+    this.volumes.push(volume);
+  }
+  onProgress(listener: () => void) {
+    return this.progressListeners.on(listener);
+  }
+  /** A progress report, as the platform sends while a stream plays. */
+  reportProgress() {
+    this.progressListeners.emit();
   }
 
   /** Changes the state as the real player's events would. */

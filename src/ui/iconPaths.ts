@@ -1,6 +1,7 @@
 // The symbols the app draws, as SVG path data on a 24 × 24 grid: the Material Icons glyphs
 // (Apache License 2.0) of the same names, traced from the icon font so they look exactly as
-// before. Drawing them as paths saves the browser a 357 KB font for sixteen symbols.
+// before (timer, list and share as Material Icons publishes their paths). Drawing them as paths
+// saves the browser a 357 KB font for a handful of symbols.
 export const iconPaths = {
   refresh:
     'M17.672 6.328L20.016 3.984L20.016 11.016L12.984 11.016L16.219 7.781Q14.438 6 12 6Q9.516 6 7.758 7.758Q6 9.516 6 12Q6 14.484 7.758 16.242Q9.516 18 12 18Q13.734 18 15.398 16.828Q17.063 15.656 17.672 14.016L19.734 14.016Q19.078 16.641 16.922 18.328Q14.766 20.016 12 20.016Q8.719 20.016 6.375 17.672Q4.031 15.328 4.031 12Q4.031 8.672 6.375 6.328Q8.719 3.984 12 3.984Q13.406 3.984 15.07 4.664Q16.734 5.344 17.672 6.328Z',
@@ -28,6 +29,11 @@ export const iconPaths = {
     'M15.984 9L20.016 9L20.016 20.016L15.984 20.016ZM3.984 20.016L3.984 12L8.016 12L8.016 20.016ZM9.984 20.016L9.984 3.984L14.016 3.984L14.016 20.016Z',
   'arrow-drop-up': 'M6.984 14.016L12 9L17.016 14.016Z',
   'arrow-drop-down': 'M6.984 9.984L17.016 9.984L12 15Z',
+  timer:
+    'M15 1H9v2h6V1zm-4 13h2V8h-2v6zm8.03-6.61l1.42-1.42c-.43-.51-.9-.99-1.41-1.41l-1.42 1.42C16.07 4.74 14.12 4 12 4c-4.97 0-9 4.03-9 9s4.02 9 9 9 9-4.03 9-9c0-2.12-.74-4.07-1.97-5.61zM12 20c-3.87 0-7-3.13-7-7s3.13-7 7-7 7 3.13 7 7-3.13 7-7 7z',
+  list: 'M3 13h2v-2H3v2zm0 4h2v-2H3v2zm0-8h2V7H3v2zm4 4h14v-2H7v2zm0 4h14v-2H7v2zM7 7v2h14V7H7z',
+  share:
+    'M18 16.08c-.76 0-1.44.3-1.96.77L8.91 12.7c.05-.23.09-.46.09-.7s-.04-.47-.09-.7l7.05-4.11c.54.5 1.25.81 2.04.81 1.66 0 3-1.34 3-3s-1.34-3-3-3-3 1.34-3 3c0 .24.04.47.09.7L8.04 9.81C7.5 9.31 6.79 9 6 9c-1.66 0-3 1.34-3 3s1.34 3 3 3c.79 0 1.5-.31 2.04-.81l7.12 4.16c-.05.21-.08.43-.08.65 0 1.61 1.31 2.92 2.92 2.92 1.61 0 2.92-1.31 2.92-2.92s-1.31-2.92-2.92-2.92z',
 } as const;
 
 export type IconName = keyof typeof iconPaths;

@@ -8,6 +8,7 @@ import { channels } from '../../platform/channels';
 import { LatestValueStream } from '../../platform/observable';
 import { RadioAudioHandler } from '../../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from '../appVersion';
+import { listenerServices } from '../listenerServices';
 import { Root, type ShellProps } from '../Root';
 import { drawnAttribute, seasonTimeAttribute } from '../../platform/appRoot/names';
 import { seasons, type SeasonName } from '../../season';
@@ -55,7 +56,12 @@ async function renderMainScreen(): Promise<RenderedPage> {
   const handler = new RadioAudioHandler(stillHandlerDeps());
   const audioSettings = new AudioSettings(handler.audioSessionIds, channels);
   const versionText = await queryAppVersion(channels, () => {});
-  const shell = new LatestValueStream<ShellProps | null>({ handler, audioSettings, versionText });
+  const shell = new LatestValueStream<ShellProps | null>({
+    handler,
+    audioSettings,
+    versionText,
+    ...listenerServices(handler),
+  });
   // Dressed for the build's date here; the page's head script dresses it for the listener's.
   const painted = { date: new Date() };
   // Registered the way start-up registers it in the browser, so both draw the same tree.

@@ -20,6 +20,9 @@ function stillPlayer(): AudioPlayer {
       return () => {};
     },
     onError: () => () => {},
+    volumeAdjustable: true,
+    setVolume: () => {},
+    onProgress: () => () => {},
     audioSessionIds: new LatestValueStream<number | null>(null),
   };
 }

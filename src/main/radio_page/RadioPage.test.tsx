@@ -6,6 +6,7 @@ import { navItemWidth } from './BottomNavigationBar';
 import { RadioPage, type AppLifecycle, type RadioPageProps } from './RadioPage';
 import { FakeRadioHandler, nowPlayingItem } from '../../testing/fakeHandler';
 import { slowClock } from '../../testing/slowClock';
+import { SongSharing } from '../../share/SongSharing';
 import { withTheme } from '../../testing/withTheme';
 
 jest.mock('../../playlist_schedule/PlaylistSchedulePanel', () => ({
@@ -59,6 +60,38 @@ describe('track information', () => {
     expect(screen.getByTestId('track-title')).toHaveTextContent(title, { exact: true });
     expect(screen.getByTestId('track-artist')).toHaveTextContent(artist, { exact: true });
     expect(screen.getByText('Hardstyle Wirbelwerk')).toBeOnTheScreen();
+  });
+});
+
+describe('the track block’s own controls', () => {
+  it('opens the songs heard from the list symbol alone', async () => {
+    const onOpenRecentSongs = jest.fn();
+    const { handler } = await showPage({ onOpenRecentSongs });
+    await act(() => handler.nowPlaying.add(nowPlayingItem('Hyperdrive', 'DJ Molch')));
+    await fireEvent.press(screen.getByTestId('track-title'));
+    expect(onOpenRecentSongs).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Zuletzt gespielt' }));
+    expect(onOpenRecentSongs).toHaveBeenCalledTimes(1);
+  });
+
+  it('shares the song on air, and only once one is known', async () => {
+    const platform = { share: jest.fn(async (_text: string) => 'copied' as const) };
+    const songSharing = new SongSharing(platform);
+    const { handler } = await showPage({ songSharing });
+    const share = () => screen.getByRole('button', { name: 'Teilen' });
+    expect(share()).toBeDisabled();
+    await act(() => handler.nowPlaying.add(nowPlayingItem('Hyperdrive', 'DJ Molch')));
+    await fireEvent.press(share());
+    expect(platform.share).toHaveBeenCalledWith(
+      '\u201EHyperdrive\u201C von DJ Molch \u2013 gehört bei Radio Funkmolch',
+    );
+    expect(await screen.findByText('Kopiert')).toBeTruthy();
+  });
+
+  it('has neither control without their services', async () => {
+    await showPage();
+    expect(screen.queryByRole('button', { name: 'Zuletzt gespielt' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Teilen' })).toBeNull();
   });
 });
 

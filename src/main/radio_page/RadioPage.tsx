@@ -7,6 +7,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { PlaylistSchedulePanel } from '../../playlist_schedule/PlaylistSchedulePanel';
 import { stationName } from '../../radio_audio_handler/constants';
 import { seasonFor, type Season } from '../../season';
+import type { SleepTimer } from '../../sleep_timer/SleepTimer';
+import { SleepTimerControl } from '../../sleep_timer/SleepTimerControl';
 import { BottomNavigationBar } from './BottomNavigationBar';
 import { PlayerControls } from './PlayerControls';
 import { RadioPageClock } from './radioPageClock';
@@ -24,7 +26,11 @@ import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seaso
 import { PaintedPageContext } from '../paintedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
-import { Icon } from '../../ui/Icon';
+import { Icon, type IconName } from '../../ui/Icon';
+import { recentSongsTitle } from '../../recently_played/texts';
+import { songOfItem } from '../../radio_audio_handler/songOfItem';
+import { CopiedNotice, ShareButton } from '../../share/ShareControls';
+import type { SongSharing } from '../../share/SongSharing';
 import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
@@ -45,6 +51,12 @@ export interface RadioPageProps<S extends object = object> {
   now?: () => Date;
   /** The lifecycle source (tests). */
   appState?: AppLifecycle;
+  /** The sleep timer, whose control sits beside the reload button. */
+  sleepTimer?: SleepTimer | null;
+  /** Opens the songs heard; without it the track block has no list control. */
+  onOpenRecentSongs?: () => void;
+  /** Shares the song on air; without it the track block has no share control. */
+  songSharing?: SongSharing | null;
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
@@ -58,6 +70,9 @@ export function RadioPage<S extends object>({
   onOpenSettings,
   now = readNow,
   appState = AppState,
+  sleepTimer = null,
+  onOpenRecentSongs,
+  songSharing = null,
 }: RadioPageProps<S>) {
   const painted = useContext(PaintedPageContext);
   const [clock] = useState(
@@ -85,7 +100,7 @@ export function RadioPage<S extends object>({
 
   return (
     <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
-      <Header season={season} onReload={() => clock._refreshDisplay()} />
+      <Header season={season} onReload={() => clock._refreshDisplay()} sleepTimer={sleepTimer} />
       <View style={styles.body} testID="radio-body">
         <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
           {/* In the browser the card follows one frame after the controls: the first frame is
@@ -94,7 +109,11 @@ export function RadioPage<S extends object>({
             {cardShown && (
               <>
                 <Artwork season={season} />
-                <TrackInfo handler={handler} />
+                <TrackInfo
+                  handler={handler}
+                  onOpenRecentSongs={onOpenRecentSongs}
+                  songSharing={songSharing}
+                />
                 <PlaylistSchedulePanel />
                 <View style={styles.waveform}>
                   <RadioWaveform />
@@ -103,6 +122,7 @@ export function RadioPage<S extends object>({
             )}
           </View>
         </ScrollView>
+        {songSharing ? <CopiedNotice sharing={songSharing} style={styles.copied} /> : null}
         <View style={styles.transport}>
           <PlayerControls handler={handler} />
           {versionText != null && (
@@ -118,7 +138,15 @@ export function RadioPage<S extends object>({
   );
 }
 
-function Header({ season, onReload }: { season: Season; onReload: () => void }) {
+function Header({
+  season,
+  onReload,
+  sleepTimer,
+}: {
+  season: Season;
+  onReload: () => void;
+  sleepTimer: SleepTimer | null;
+}) {
   return (
     <View style={styles.header} testID="radio-header">
       <Picture
@@ -136,15 +164,18 @@ function Header({ season, onReload }: { season: Season; onReload: () => void }) 
           {seasonLine(season)}
         </Text>
       </View>
-      <Tooltip title="App neu laden">
-        <IconButton
-          accessibilityLabel="App neu laden"
-          icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
-          iconColor="#FFFFFF"
-          style={styles.reload}
-          onPress={onReload}
-        />
-      </Tooltip>
+      <View style={styles.headerControls}>
+        {sleepTimer ? <SleepTimerControl timer={sleepTimer} /> : null}
+        <Tooltip title="App neu laden">
+          <IconButton
+            accessibilityLabel="App neu laden"
+            icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+            iconColor="#FFFFFF"
+            style={styles.reload}
+            onPress={onReload}
+          />
+        </Tooltip>
+      </View>
     </View>
   );
 }
@@ -173,14 +204,22 @@ function Artwork({ season }: { season: Season }) {
   );
 }
 
-function TrackInfo({ handler }: { handler: RadioPageHandler }) {
+function TrackInfo({
+  handler,
+  onOpenRecentSongs,
+  songSharing,
+}: {
+  handler: RadioPageHandler;
+  onOpenRecentSongs?: () => void;
+  songSharing: SongSharing | null;
+}) {
   const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
   // Only the artist falls back on an empty text; an empty title stays empty.
   const artist = item?.artist ? item.artist : stationName;
   return (
     <View style={styles.track}>
-      <View style={styles.trackText}>
+      <View style={[styles.trackText, songSharing && styles.trackTextBesideShare]}>
         <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail" testID="track-title">
           {title}
         </Text>
@@ -194,10 +233,44 @@ function TrackInfo({ handler }: { handler: RadioPageHandler }) {
         </Text>
         <Text style={styles.slogan}>{slogan}</Text>
       </View>
-      <View style={styles.heart} pointerEvents="none">
-        <Icon name="favorite-border" size={26} color={accentOrange} />
+      {onOpenRecentSongs ? (
+        <View style={styles.trackStart}>
+          <TrackControl icon="list" label={recentSongsTitle} onPress={onOpenRecentSongs} />
+        </View>
+      ) : null}
+      <View style={styles.trackEnd} pointerEvents="box-none">
+        {songSharing ? (
+          <ShareButton sharing={songSharing} song={songOfItem(item)} color={accentOrange} />
+        ) : null}
+        <View style={styles.heart} pointerEvents="none">
+          <Icon name="favorite-border" size={26} color={accentOrange} />
+        </View>
       </View>
     </View>
+  );
+}
+
+/** A symbol of the track block with an action of its own, named by its tooltip. */
+function TrackControl({
+  icon,
+  label,
+  onPress,
+}: {
+  icon: IconName;
+  label: string;
+  onPress: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        accessibilityLabel={label}
+        icon={({ size }) => <Icon name={icon} size={size} color={accentOrange} />}
+        iconColor={accentOrange}
+        size={22}
+        style={styles.trackControl}
+        onPress={onPress}
+      />
+    </Tooltip>
   );
 }
 
@@ -212,6 +285,7 @@ function ErrorLine({ handler }: { handler: RadioPageHandler }) {
 }
 
 const heartSpace = 40;
+const shareSpace = 38;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: background },
@@ -227,6 +301,7 @@ const styles = StyleSheet.create({
   titleBlock: { flex: 1, minWidth: 0 },
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
   seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.3, marginTop: 2 },
+  headerControls: { flexDirection: 'row', alignItems: 'center' },
   reload: { margin: 0 },
   body: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center' },
   scroll: { flex: 1 },
@@ -255,19 +330,32 @@ const styles = StyleSheet.create({
   badgeText: { color: '#FFFFFF', fontSize: 12, fontWeight: 'bold', letterSpacing: 1 },
   track: { justifyContent: 'center', marginBottom: 12 },
   trackText: { paddingHorizontal: heartSpace, alignItems: 'stretch' },
+  // The share symbol stands beside the heart.
+  trackTextBesideShare: { paddingRight: heartSpace + shareSpace },
   trackTitle: { color: '#FFFFFF', fontSize: 22, fontWeight: 'bold', textAlign: 'center' },
   trackArtist: { color: dimmed, fontSize: 16, textAlign: 'center', marginTop: 2 },
   slogan: { color: 'rgba(255, 255, 255, 0.55)', fontSize: 12, textAlign: 'center', marginTop: 4 },
-  heart: {
+  trackEnd: {
     position: 'absolute',
     right: 0,
     top: 0,
     bottom: 0,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
+  heart: { width: heartSpace, alignItems: 'flex-end', justifyContent: 'center' },
+  trackStart: {
+    position: 'absolute',
+    left: 0,
+    top: 0,
+    bottom: 0,
     width: heartSpace,
-    alignItems: 'flex-end',
+    alignItems: 'flex-start',
     justifyContent: 'center',
   },
+  trackControl: { margin: 0 },
   waveform: { marginTop: 12 },
+  copied: { bottom: 12 },
   transport: {
     borderTopWidth: StyleSheet.hairlineWidth,
     borderTopColor: 'rgba(255, 255, 255, 0.16)',

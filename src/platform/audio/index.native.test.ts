@@ -356,3 +356,32 @@ describe('processingStateOf', () => {
     expect(processingStateOf(status, loadedBefore, ready)).toBe(expected);
   });
 });
+
+describe('native output for the sleep timer', () => {
+  it('sets the volume on the open stream and keeps it for the next one', async () => {
+    const player = await openedPlayer();
+    expect(player.volumeAdjustable).toBe(true);
+    player.setVolume(0.3);
+    expect(lastPlayer().volume).toBe(0.3);
+    await player.stop();
+    const reopened = player.open(url);
+    expect(lastPlayer().volume).toBe(0.3);
+    player.setVolume(1);
+    expect(lastPlayer().volume).toBe(1);
+    lastPlayer().emitLoaded();
+    await reopened;
+  });
+
+  it('reports progress at each status update of the open stream only', async () => {
+    const player = await openedPlayer();
+    const reports = jest.fn();
+    player.onProgress(reports);
+    const current = lastPlayer();
+    current.emitStatus({ playing: true, currentTime: 1 });
+    current.emitStatus({ playing: true, currentTime: 2 });
+    expect(reports).toHaveBeenCalledTimes(2);
+    await player.stop();
+    current.emitStatus({ currentTime: 3 });
+    expect(reports).toHaveBeenCalledTimes(2);
+  });
+});

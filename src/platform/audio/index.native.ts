@@ -14,7 +14,7 @@ import {
 
 import { AppState } from 'react-native';
 
-import { LatestValueStream } from '../observable';
+import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
 import { announceExpoBackedPlayer, type ExpoBackedPlayer } from './expoPlayers';
 import { systemClock, type ReconnectionClock } from './reconnection';
 import { PlayerEvents } from './playerEvents';
@@ -72,6 +72,9 @@ interface OpenStream {
 class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBackedPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
   readonly expoPlayer = new LatestValueStream<ExpoAudioPlayer | null>(null);
+  readonly volumeAdjustable = true;
+  private volume = 1;
+  private readonly progress = new Emitter();
   private stream: OpenStream | null = null;
   private positionMs = 0;
   private url: string | null = null;
@@ -118,6 +121,17 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     return this.position;
   }
 
+  setVolume(volume: number): void {
+    this.volume = Math.min(1, Math.max(0, volume));
+    const player = this.stream?.player;
+    if (player) guard(() => (player.volume = this.volume));
+  }
+
+  /** Each status update of the open stream: about every second while playing, screen off too. */
+  onProgress(listener: () => void): Unsubscribe {
+    return this.progress.on(listener);
+  }
+
   open(url: string): Promise<void> {
     this.closeStream(new Error('another stream was opened'));
     this.url = url;
@@ -137,6 +151,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
       };
       this.stream = stream;
       this.positionMs = 0;
+      if (this.volume !== 1) guard(() => (player.volume = this.volume));
       this.update({ playing: false, processingState: PlayerProcessingState.loading });
       try {
         stream.subscription = player.addListener('playbackStatusUpdate', (status) =>
@@ -196,6 +211,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   private onStatus(stream: OpenStream, status: StatusUpdate): void {
     if (stream !== this.stream) return;
+    this.progress.emit();
     let moved = false;
     if (typeof status.currentTime === 'number' && Number.isFinite(status.currentTime)) {
       const positionMs = Math.max(0, status.currentTime * 1000);

@@ -315,3 +315,29 @@ describe('web audio player reconnecting a broken stream', () => {
     expect(player.playing).toBe(true);
   });
 });
+
+describe('web output for the sleep timer', () => {
+  it('sets the element’s volume, kept across streams, and reports its time updates', async () => {
+    const { player } = setup();
+    expect(player.volumeAdjustable).toBe(true);
+    const reports = jest.fn();
+    player.onProgress(reports);
+    const opened = player.open('http://localhost/radio-funkmolch');
+    fire('canplay');
+    await opened;
+    player.setVolume(0.4);
+    fire('timeupdate');
+    expect(element.volume).toBeCloseTo(0.4);
+    expect(reports).toHaveBeenCalledTimes(1);
+    await player.stop();
+    fire('timeupdate');
+    expect(reports).toHaveBeenCalledTimes(1);
+    expect(element.volume).toBeCloseTo(0.4);
+  });
+
+  it('says so where the element keeps no volume of its own (the iPhone’s browsers)', () => {
+    const volume = jest.spyOn(HTMLMediaElement.prototype, 'volume', 'get').mockReturnValue(1);
+    expect(createAudioPlayer().volumeAdjustable).toBe(false);
+    volume.mockRestore();
+  });
+});

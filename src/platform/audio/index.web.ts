@@ -4,7 +4,7 @@
 // element (the equalizer's Web Audio source is bound to it once), one connection at a time, as the
 // reconnection policy says; only when the policy gives up does the break count as an error.
 import { stationStreamCors } from '../../config';
-import { LatestValueStream } from '../observable';
+import { Emitter, LatestValueStream, type Unsubscribe } from '../observable';
 import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
 import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
@@ -36,8 +36,21 @@ export function isStreamCorsCapable(url: string): boolean {
   }
 }
 
+/**
+ * Whether the element keeps a volume it is given: the iPhone's browsers leave it at 1 (the
+ * hardware buttons alone decide), and a fade is then simply not heard.
+ */
+function keepsVolume(element: HTMLMediaElement): boolean {
+  element.volume = 0.5;
+  const kept = element.volume === 0.5;
+  element.volume = 1;
+  return kept;
+}
+
 class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
   readonly audioSessionIds = new LatestValueStream<number | null>(null);
+  readonly volumeAdjustable: boolean;
+  private readonly progress = new Emitter();
   private readonly element: HTMLAudioElement;
   private readonly sessionId = nextSessionId++;
   private hasSource = false;
@@ -61,6 +74,7 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     super();
     this.element = new Audio();
     this.element.preload = 'none';
+    this.volumeAdjustable = keepsVolume(this.element);
     const on = (type: string, handle: () => void) => this.element.addEventListener(type, handle);
     on('loadstart', () =>
       this.sourceEvent(() => {
@@ -103,6 +117,8 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
       this.sourceEvent(() => this.broke(new Error('the stream ended'))),
     );
     on('play', () => this.sourceEvent(() => this.update({ playing: true })));
+    // Media events are not held in a hidden page as its timers are.
+    on('timeupdate', () => this.sourceEvent(() => this.progress.emit()));
     on('pause', () =>
       this.sourceEvent(() => {
         // The pause before 'ended' and those of a reconnection are no listener's doing.
@@ -146,6 +162,14 @@ class WebAudioPlayer extends PlayerEvents implements AudioPlayer {
     if (!this.hasSource) return 0;
     const { buffered } = this.element;
     return buffered.length > 0 ? buffered.end(buffered.length - 1) * 1000 : 0;
+  }
+
+  setVolume(volume: number): void {
+    this.element.volume = Math.min(1, Math.max(0, volume));
+  }
+
+  onProgress(listener: () => void): Unsubscribe {
+    return this.progress.on(listener);
   }
 
   open(url: string): Promise<void> {

@@ -23,7 +23,20 @@ export function changedState(state: PlayerState, change: Partial<PlayerState>): 
     : next;
 }
 
-export interface AudioPlayer {
+/** The output's loudness and a heartbeat while a stream plays: what a sleep timer fades with. */
+export interface PlayerOutput {
+  /** False where the platform ignores a volume set by the app (the iPhone's browsers). */
+  readonly volumeAdjustable: boolean;
+  /** From 0 (silent) to 1 (full); it stays until set again, across streams. */
+  setVolume(volume: number): void;
+  /**
+   * Told at each progress report of an open stream (the phone's status updates, the browser's
+   * time updates): these keep coming when the app's timers are held.
+   */
+  onProgress(listener: () => void): Unsubscribe;
+}
+
+export interface AudioPlayer extends PlayerOutput {
   /** Latest playing flag; false at first. */
   readonly playing: boolean;
   /** Processing state of the latest event. */
