@@ -38,6 +38,8 @@ export class MockAudioPlayer {
   readonly id = `mock-player-${nextId++}`;
   currentStatus: AudioStatus;
   released = false;
+  /** What the player holds now: its first source, then whatever `replace` gave it. */
+  currentSource: AudioSource;
   volume = 1;
   private readonly listeners = new Set<StatusListener>();
 
@@ -46,11 +48,15 @@ export class MockAudioPlayer {
     readonly options: AudioPlayerOptions,
   ) {
     this.currentStatus = { ...initialStatus, id: this.id };
+    this.currentSource = source;
   }
 
   readonly play = jest.fn(() => this.alive());
   readonly pause = jest.fn(() => this.alive());
-  readonly replace = jest.fn((_source: AudioSource) => this.alive());
+  readonly replace = jest.fn((source: AudioSource) => {
+    this.alive();
+    this.currentSource = source;
+  });
   readonly remove = jest.fn(() => this.alive());
   readonly release = jest.fn(() => {
     this.alive();

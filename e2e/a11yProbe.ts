@@ -46,6 +46,24 @@ export async function seriousAxeFindings(page: Page): Promise<string[]> {
     );
 }
 
+/**
+ * axe-core's findings of every impact from the rules whose ids match `rules` (a regular
+ * expression's source), whether or not they are on by default: for the best-practice rules on
+ * landmarks, regions and headings.
+ */
+export async function axeRuleFindings(page: Page, rules: string): Promise<string[]> {
+  if (!(await page.evaluate('typeof window.axe !== "undefined"'))) {
+    await page.evaluate(readFileSync(axePath, 'utf8'));
+  }
+  return (await page.evaluate(`(() => {
+    const ids = window.axe.getRules().map((r) => r.ruleId).filter((id) => new RegExp(${JSON.stringify(rules)}).test(id));
+    return window.axe.run(document, { runOnly: { type: 'rule', values: ids }, resultTypes: ['violations'] })
+      .then((result) => result.violations.flatMap((v) =>
+        v.nodes.map((n) => v.id + ' (' + v.help + ') at ' + n.target.join(' ') + ': ' + n.html.slice(0, 100)),
+      ));
+  })()`)) as string[];
+}
+
 type Look = { outline: string; boxShadow: string; pixels: Buffer };
 
 export type TabStop = {

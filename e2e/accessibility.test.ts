@@ -4,6 +4,7 @@
 import type { Page } from '@playwright/test';
 
 import {
+  axeRuleFindings,
   focusedName,
   seriousAxeFindings,
   visibleText,
@@ -92,6 +93,32 @@ test.describe('axe-core', () => {
   }
 });
 
+test.describe('structure', () => {
+  test('one level-1 heading, the schedule under it, landmarks, and no unnamed pictures', async ({
+    app,
+  }) => {
+    await expect(app.getByRole('heading', { name: 'PLAYLISTENPLAN', level: 2 })).toBeVisible();
+    await expect(app.getByRole('heading', { level: 1 })).toHaveText(['RADIO FUNKMOLCH']);
+    await expect(
+      app.getByRole('banner').getByRole('heading', { name: 'RADIO FUNKMOLCH' }),
+    ).toBeVisible();
+    await expect(app.getByRole('main').getByRole('button', { name: 'Abspielen' })).toBeVisible();
+    await expect(
+      app.getByRole('main').getByRole('heading', { name: 'PLAYLISTENPLAN' }),
+    ).toBeVisible();
+    await expect(app.getByRole('navigation').getByRole('tab')).toHaveCount(2);
+    // The waveform is decoration: assistive technology does not see it at all.
+    await expect(app.getByTestId('radio-waveform')).toHaveAttribute('aria-hidden', 'true');
+    for (const picture of await app.getByRole('img').all()) {
+      await expect(picture).toHaveAccessibleName(/\S/);
+    }
+    // Every landmark, region and heading rule axe has, also those off by default.
+    expect(
+      await axeRuleFindings(app, '^(landmark-|region$|page-has-heading-one$|heading-order$)'),
+    ).toEqual([]);
+  });
+});
+
 test.describe('keyboard', () => {
   /**
    * Each tab stop as its role and name (with its tag when it is no control), and the stops whose
@@ -139,6 +166,32 @@ test.describe('keyboard', () => {
       stops: ['button Zurück', expect.stringMatching(/^button (.* )?Neutral$/)],
       focusNotVisible: [],
     });
+  });
+
+  test('keeps the focus in the open profile menu; Escape closes it and goes back to the field', async ({
+    app,
+  }) => {
+    await openSettings(app);
+    const field = app.getByTestId('profile-field');
+    await field.focus();
+    await app.keyboard.press('Enter');
+    await app.clock.runFor(1000);
+    await expect(app.getByRole('menuitem', { name: 'Neutral' })).toBeFocused();
+    const order = ['Bass', 'Sprache', 'Klare Höhen', 'Eigener Equalizer', 'Neutral'];
+    const steps: [string, string][] = [
+      ...order.map((name): [string, string] => ['Tab', name]),
+      ['Shift+Tab', 'Eigener Equalizer'],
+      ['Shift+Tab', 'Klare Höhen'],
+    ];
+    for (const [key, name] of steps) {
+      await app.keyboard.press(key);
+      await expect(app.getByRole('menuitem', { name, exact: true })).toBeFocused();
+    }
+    await app.keyboard.press('Escape');
+    await app.clock.runFor(1000);
+    await expect(app.getByRole('menuitem')).toHaveCount(0);
+    await expect(field).toBeFocused();
+    await expect(field).toHaveAttribute('aria-expanded', 'false');
   });
 
   const keySteps = [

@@ -3,12 +3,13 @@
 // again after a reload.
 import type { Locator, Page } from '@playwright/test';
 
-import { expect, openSettings, test } from './fixtures';
+import { expect, openSettings, play as playStream, playbackState, poll, test } from './fixtures';
 
 const band = { index: 2, frequency: 910 };
 const bandTitles = [60, 230, 910, 3600, 14000].map((hz) => `${hz} Hz · 0.0 dB`);
 const preferencesKey = 'de.radiofunkmolch.app/audio_settings/preferences';
 const unavailableText = 'Der Equalizer ist für diese Audioausgabe gerade nicht verfügbar.';
+const hintText = 'Starte den Stream, um die Frequenzregler zu verwenden.';
 
 // Page-side instrumentation, kept as text so Babel's helpers never reach the page. It collects
 // the app's media sources and peaking filters, the connections between nodes, every write of
@@ -256,9 +257,7 @@ test('sets a band of the own curve, changes that band of the sound and keeps it 
   await page.reload();
   await expect(page.getByText('Audio-Einstellungen')).toBeVisible();
   await expect(page.getByRole('button', { name: 'Eigener Equalizer' })).toBeVisible();
-  await expect(
-    page.getByText('Starte den Stream, um die Frequenzregler zu verwenden.'),
-  ).toBeVisible();
+  await expect(page.getByText(hintText)).toBeVisible();
   await page.getByRole('button', { name: 'Zurück' }).click();
   await play(page);
   await openSettings(page);
@@ -272,4 +271,60 @@ test('sets a band of the own curve, changes that band of the sound and keeps it 
   }
   const restored = await eq<{ gain: number }[]>(page, 'filterSettings()');
   expect(restored[band.index]!.gain).toBeCloseTo(gains[band.index]!, 4);
+});
+
+test('keys move a band a step each while the focus stays on its slider', async ({ app }) => {
+  await playStream(app);
+  await openSettings(app);
+  await app.getByRole('button', { name: 'Neutral' }).click();
+  await app.getByRole('menuitem', { name: 'Eigener Equalizer' }).click();
+  const { title, slider } = bandRow(app, 60);
+  await expect(title).toHaveText('60 Hz · 0.0 dB', { useInnerText: true });
+
+  // Keyboard only from here: the closed menu hands the focus back to its field, and Tab goes
+  // on to the first band.
+  await expect(app.getByRole('button', { name: 'Eigener Equalizer' })).toBeFocused();
+  await app.keyboard.press('Tab');
+  await expect(slider).toBeFocused();
+  for (const [keys, text] of [
+    [['ArrowRight', 'ArrowRight', 'ArrowRight'], '60 Hz · 1.5 dB'],
+    [['PageUp', 'ArrowLeft'], '60 Hz · 4.0 dB'],
+    [['End', 'ArrowDown'], '60 Hz · 11.5 dB'],
+    [['Home', 'PageDown'], '60 Hz · -12.0 dB'],
+  ] as const) {
+    for (const key of keys) await app.keyboard.press(key);
+    await expect(slider).toBeFocused();
+    await expect(title).toHaveText(text, { useInnerText: true });
+  }
+  // Every step reached the host: the stored curve ends where the keys left it.
+  await expect
+    .poll(() =>
+      app.evaluate(
+        (key) => (JSON.parse(localStorage.getItem(key) ?? '{}') as { gains?: number[] }).gains,
+        preferencesKey,
+      ),
+    )
+    .toEqual([-12, 0, 0, 0, 0]);
+  await expect(title).toHaveText('60 Hz · -12.0 dB', { useInnerText: true });
+});
+
+test.describe(() => {
+  test.use({ appOptions: { path: '/einstellungen' } });
+
+  test('opened without a stream, the hint starts it, and then the bands are there', async ({
+    app,
+  }) => {
+    await expect(app.getByText('Audio-Einstellungen')).toBeVisible();
+    await app.getByRole('button', { name: 'Neutral' }).click();
+    await app.getByRole('menuitem', { name: 'Eigener Equalizer' }).click();
+    await expect(app.getByText(hintText)).toBeVisible();
+    await expect(app.getByTestId('band-60')).toHaveCount(0);
+
+    await app.getByRole('button', { name: 'Stream starten' }).click();
+    for (const title of bandTitles) {
+      await expect(app.getByText(title, { exact: true })).toBeVisible();
+    }
+    await expect(app.getByText(hintText)).toHaveCount(0);
+    await poll(() => playbackState(app), 'the Media Session to play').toBe('playing');
+  });
 });

@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { expect, test } from './fixtures';
+import { errorLine, expect, test } from './fixtures';
 
 const artifacts = join(__dirname, 'artifacts');
 
@@ -55,6 +55,112 @@ test.describe('layout', () => {
         const waveform = await box(app, 'radio-waveform');
         expect(waveform.height).toBeCloseTo(26, 0);
         await expect(app.locator('[data-testid="radio-waveform"] line')).toHaveCount(42);
+      });
+    });
+  }
+});
+
+test.describe('narrow screens', () => {
+  // 200 CSS px is a small phone at 200 % zoom.
+  for (const [width, height] of [
+    [200, 420],
+    [320, 640],
+  ] as const) {
+    test.describe(() => {
+      test.use({ viewport: { width, height } });
+      test(`at ${width} px wide with the version and error lines nothing is cut or scrolls sideways`, async ({
+        app,
+        station,
+      }) => {
+        await shown(app);
+        station.faults.set('stream', { kind: 'status', code: 500 });
+        await app.getByRole('button', { name: 'Abspielen' }).click();
+        await expect(app.getByText(errorLine)).toBeVisible();
+        await expect(app.getByText(/^Version /)).toBeVisible();
+        await app.evaluate(() => document.fonts.ready);
+        await app.screenshot({ path: join(artifacts, `mainScreen-narrow-${width}.png`) });
+
+        const page = await app.evaluate(() => ({
+          scrollWidth: document.documentElement.scrollWidth,
+          clientWidth: document.documentElement.clientWidth,
+        }));
+        expect(page.scrollWidth).toBeLessThanOrEqual(page.clientWidth);
+        for (const label of ['Radio', 'Einstellungen']) {
+          const item = await box(app, `nav-item-${label}`);
+          expect(item.x).toBeGreaterThanOrEqual(0);
+          expect(item.x + item.width).toBeLessThanOrEqual(width);
+          // The label whole: inside its item and not cut short.
+          const text = app.getByTestId(`nav-label-${label}`);
+          const shownText = await text.evaluate((node: HTMLElement) => ({
+            cut: node.scrollWidth > node.clientWidth || node.scrollHeight > node.clientHeight,
+            text: node.innerText.replace(/[\u00ad\n-]/g, ''),
+          }));
+          expect(shownText).toEqual({ cut: false, text: label });
+          const labelBox = await text.boundingBox();
+          expect(labelBox!.x).toBeGreaterThanOrEqual(item.x);
+          expect(labelBox!.x + labelBox!.width).toBeLessThanOrEqual(item.x + item.width);
+        }
+      });
+    });
+  }
+});
+
+test.describe('phone in landscape', () => {
+  test.use({ viewport: { width: 915, height: 412 } });
+
+  test('title, artist and controls are on screen without scrolling', async ({ app }) => {
+    await shown(app);
+    await expect(app.getByText(/^Version /)).toBeVisible();
+    await expect(artwork(app, /^FMQ-Schnecke · /)).toBeVisible();
+    await app.evaluate(() => document.fonts.ready);
+    await app.screenshot({ path: join(artifacts, 'mainScreen-915x412.png') });
+    for (const target of [
+      app.getByTestId('track-title'),
+      app.getByTestId('track-artist'),
+      app.getByRole('button', { name: 'Abspielen' }),
+      app.getByRole('button', { name: 'Stop' }),
+      app.getByText(/^Version /),
+    ]) {
+      await expect(target).toBeInViewport({ ratio: 1 });
+    }
+    // Nothing hides them either: the scrolling area itself is not scrolled.
+    expect(await app.getByTestId('radio-scroll').evaluate((node) => node.scrollTop)).toBe(0);
+    const picture = await box(app, 'radio-artwork');
+    expect(picture.width).toBeCloseTo(picture.height, 0);
+    expect(picture.height).toBeGreaterThan(0);
+  });
+});
+
+test.describe('reload control', () => {
+  for (const [motion, turns] of [
+    ['no-preference', true],
+    ['reduce', false],
+  ] as const) {
+    test.describe(() => {
+      test.use({ reducedMotion: motion, appOptions: { clock: true } });
+      test(`its symbol ${turns ? 'turns once' : 'keeps still'} each time it runs (motion: ${motion})`, async ({
+        app,
+      }) => {
+        await shown(app);
+        const symbol = app.getByTestId('reload-symbol');
+        /** The symbol's rotation in whole degrees, from its computed transform. */
+        const angle = () =>
+          symbol.evaluate((node) => {
+            const m = new DOMMatrix(getComputedStyle(node).transform);
+            return Math.round((Math.atan2(m.b, m.a) * 180) / Math.PI);
+          });
+        await app.clock.pauseAt(await app.evaluate(() => Date.now() + 1000));
+        await app.clock.runFor(1000);
+        for (let run = 0; run < 2; run++) {
+          expect(await angle()).toBe(0);
+          await app.getByRole('button', { name: 'App neu laden' }).click();
+          await app.clock.runFor(300);
+          const midway = Math.abs(await angle());
+          if (turns) expect(midway).toBeGreaterThan(90);
+          else expect(midway).toBe(0);
+          await app.clock.runFor(500);
+        }
+        expect(await angle()).toBe(0);
       });
     });
   }

@@ -57,11 +57,24 @@ test('15 minutes while playing: playing at 14:29, fading, idle at 15:00, full vo
 }) => {
   const app = await open(page);
   await play(app);
+  // The page's time flows while the menu opens and closes; on a busy machine that can take
+  // seconds. So the test notes the page time of the choice, then holds the clock and counts from
+  // there.
+  await app.evaluate(() => {
+    const note = () => ((window as unknown as { __chosenAt: number }).__chosenAt = Date.now());
+    document.addEventListener('click', note, { capture: true, once: true });
+  });
   await choose(app, '15 Minuten');
   await expect(app.getByText('noch 15 min')).toBeVisible();
   await expect(app.getByRole('button', { name: 'Schlaf-Timer: noch 15 Minuten' })).toBeVisible();
-
-  await app.clock.runFor(14 * minute + 29_000);
+  const [chosenAt, now] = await app.evaluate(() => [
+    (window as unknown as { __chosenAt: number }).__chosenAt,
+    Date.now(),
+  ]);
+  // A little ahead: the page's time moves on while this call travels.
+  const heldAt = now! + 2000;
+  await app.clock.pauseAt(heldAt);
+  await app.clock.runFor(chosenAt! + 14 * minute + 29_000 - heldAt);
   await expectPlaying(app);
   await expect(app.getByText('noch 1 min')).toBeVisible();
   expect(await volume(app)).toBe(1);
@@ -77,6 +90,7 @@ test('15 minutes while playing: playing at 14:29, fading, idle at 15:00, full vo
   await expectPlaying(app);
 
   await app.clock.runFor(1500);
+  await app.clock.resume();
   await expectIdle(app);
   await poll(() => station.stats.streamConnections, 'the stream connection to close').toBe(0);
   await expect(app.getByText(/^noch /)).toHaveCount(0);

@@ -56,7 +56,7 @@ async function existingFile(root, pathname) {
  * Names with their content's hash, as Expo's export writes them (`index-<hash>.js`,
  * `logo.<hash>.png`) and the build's own steps do (`season-<hash>.js`).
  */
-const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
+export const hashedName = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i;
 /** Fetched by the browser to look for a new version: never from a cache unchecked. */
 const alwaysChecked = new Set(['index.html', 'sw.js', 'manifest.webmanifest']);
 

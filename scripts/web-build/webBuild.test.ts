@@ -1,6 +1,6 @@
-import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { basename, join, relative } from 'node:path';
 
 import * as config from '../../src/config';
 import {
@@ -9,6 +9,7 @@ import {
   writeContentSecurityPolicy,
 } from './contentSecurityPolicy.mjs';
 import { finishWebBuild, webBuildSteps } from './index.mjs';
+import { hashedName } from '../../station/static.mjs';
 
 let dist: string;
 beforeEach(async () => {
@@ -116,6 +117,58 @@ describe('content security policy', () => {
     await put('index.html', page('<script>document.body.dataset.season = "winter";</script>'));
     await expect(writeContentSecurityPolicy(dist, {})).rejects.toThrow(/inline script/);
   });
+});
+
+/** The Cache-Control the README's nginx example sends for a path, as nginx picks its location. */
+function readmeCacheControl(readme: string): (path: string) => string | undefined {
+  const nginx = /```nginx\n([\s\S]*?)```/.exec(readme)?.[1] ?? '';
+  const locations = [...nginx.matchAll(/location (~ )?(\S+) \{([^}]*)\}/g)].map(
+    ([, regex, pattern = '', body = '']) => ({
+      regex: regex !== undefined,
+      pattern,
+      cache: /add_header Cache-Control "([^"]+)"/.exec(body)?.[1],
+    }),
+  );
+  return (path) => {
+    // Regular expressions first, in their order; otherwise the longest matching prefix.
+    const byRegex = locations.find((l) => l.regex && new RegExp(l.pattern).test(path));
+    const byPrefix = locations
+      .filter((l) => !l.regex && path.startsWith(l.pattern))
+      .sort((a, b) => b.pattern.length - a.pattern.length)[0];
+    return (byRegex ?? byPrefix)?.cache;
+  };
+}
+
+async function filesUnder(dir: string): Promise<string[]> {
+  const entries = await readdir(dir, { recursive: true, withFileTypes: true });
+  return entries.filter((e) => e.isFile()).map((e) => relative(dir, join(e.parentPath, e.name)));
+}
+
+describe('caching in the deployment example', () => {
+  it('gives every hashed file of a build a year and makes browsers check everything else', async () => {
+    await exportedApp();
+    // The head script the pre-render step writes.
+    await put('_expo/static/js/web/season-0a1b2c3d4e5f6071.js', 'void 0;\n');
+    await finishWebBuild(
+      dist,
+      {},
+      webBuildSteps.filter((step) => step.name !== 'pre-render'),
+    );
+    const cacheControl = readmeCacheControl(
+      await readFile(join(__dirname, '..', '..', 'README.md'), 'utf8'),
+    );
+    // A precompressed sibling is asked for by its original's address.
+    const paths = [
+      ...new Set((await filesUnder(dist)).map((p) => p.replace(/\.(br|gz)$/, ''))),
+    ].sort();
+    const sent = paths.map((path) => [path, cacheControl(`/${path}`)]);
+    const wanted = paths.map((path) => [
+      path,
+      hashedName.test(basename(path)) ? 'public, max-age=31536000, immutable' : 'no-cache',
+    ]);
+    expect(sent).toEqual(wanted);
+    expect(wanted.filter(([path]) => path!.startsWith('artwork/'))).not.toEqual([]);
+  }, 30_000);
 });
 
 describe('finished web build', () => {

@@ -34,19 +34,23 @@ function deferred() {
   return { promise, resolve };
 }
 
-type Respond = (method: string) => ChannelValue | Promise<ChannelValue>;
+type Respond = (method: string, argument?: ChannelValue) => ChannelValue | Promise<ChannelValue>;
 
 function wrap(node: ReactNode) {
   return <PaperProvider>{node}</PaperProvider>;
 }
 
-async function show(respond: Respond) {
+async function show(respond: Respond, onStartStream?: () => void) {
   const channels = createChannelRegistry();
-  channels.setHandler(audioSettingsChannel, async (method) => respond(method));
+  channels.setHandler(audioSettingsChannel, async (method, argument) => respond(method, argument));
   const model = new AudioSettings(new LatestValueStream<number | null>(1), channels);
   const setBand = jest.spyOn(model, 'setBand');
   const setProfile = jest.spyOn(model, 'setProfile');
-  await render(wrap(<AudioSettingsPage audioSettings={model} onBack={() => {}} />));
+  await render(
+    wrap(
+      <AudioSettingsPage audioSettings={model} onBack={() => {}} onStartStream={onStartStream} />,
+    ),
+  );
   await flush();
   return { model, setBand, setProfile };
 }
@@ -102,6 +106,22 @@ describe('what the page shows', () => {
   });
 });
 
+describe('the hint without bands', () => {
+  it('offers to start the stream where the page is given a way to', async () => {
+    const onStartStream = jest.fn();
+    await show(host('custom', null), onStartStream);
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'Stream starten' }));
+    expect(onStartStream).toHaveBeenCalledTimes(1);
+  });
+
+  it('offers nothing without one', async () => {
+    await show(host('custom', null));
+    expect(screen.getByText(hint)).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Stream starten' })).toBeNull();
+  });
+});
+
 describe('band rows', () => {
   it('dragging changes only the row; letting go sends one setBand', async () => {
     const { setBand } = await show(host('custom', bands));
@@ -133,6 +153,49 @@ describe('band rows', () => {
     await fireEvent(slider, 'slidingComplete', 5.5);
     await flush();
     expect(titles()[2]).toBe('910 Hz · 5.0 dB');
+  });
+
+  it('keeps the same slider while the host reports new levels', async () => {
+    const answer = { ...bands };
+    await show(host('custom', answer));
+    const slider = screen.getByLabelText('910 Hz');
+    answer.levels = [0, 0, 5, 0, 0];
+    await fireEvent(slider, 'slidingComplete', 5);
+    await flush();
+    expect(titles()[2]).toBe('910 Hz · 5.0 dB');
+    expect(screen.getByLabelText('910 Hz')).toBe(slider);
+  });
+
+  it('does not take back a later release when the host reports an earlier one', async () => {
+    // The host answers each apply with the gains it was given; after the first, on demand.
+    let holding = false;
+    const replies: (() => void)[] = [];
+    const echo: Respond = (method, argument) => {
+      if (method === 'preferences') return { profile: 'custom' };
+      if (method !== 'apply') return null;
+      const gains = (argument as { gains: number[] }).gains;
+      const answer = { ...bands, levels: bands.frequencies.map((_, i) => gains[i] ?? 0) };
+      if (!holding) return answer;
+      const reply = deferred();
+      replies.push(() => reply.resolve(answer));
+      return reply.promise;
+    };
+    const { setBand } = await show(echo);
+    holding = true;
+    const slider = screen.getByLabelText('910 Hz');
+    await fireEvent(slider, 'slidingComplete', 5.5);
+    await fireEvent(slider, 'slidingComplete', 7);
+    await flush();
+    replies[0]!();
+    await flush();
+    expect(titles()[2]).toBe('910 Hz · 7.0 dB');
+    replies[1]!();
+    await flush();
+    expect(setBand.mock.calls).toEqual([
+      [2, 5.5],
+      [2, 7],
+    ]);
+    expect(titles()[2]).toBe('910 Hz · 7.0 dB');
   });
 
   it('puts a level beyond the range at the end of the slider but shows it as reported', async () => {

@@ -3,7 +3,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Appbar, Button, Text } from 'react-native-paper';
 
 import { Icon } from '../ui/Icon';
 import type { AudioSettings } from './AudioSettings';
@@ -16,9 +16,18 @@ export interface AudioSettingsPageProps {
   readonly audioSettings: AudioSettings;
   /** Where the back control leads; without it, back on the navigation stack. */
   readonly onBack?: () => void;
+  /**
+   * Starts the stream as the main screen's play button does; offered with the hint that the
+   * bands need a playing stream. Only where this page can make them appear: in the browser.
+   */
+  readonly onStartStream?: () => void;
 }
 
-export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPageProps) {
+export function AudioSettingsPage({
+  audioSettings,
+  onBack,
+  onStartStream,
+}: AudioSettingsPageProps) {
   const { profile, unavailable, frequencies, levels, minimum, maximum } = useStore(audioSettings);
   const navigation = useContext(NavigationContext);
   const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
@@ -41,11 +50,7 @@ export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPagePr
         <Appbar.Content title="Audio-Einstellungen" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <ProfileMenu
-          key={profile.name}
-          profile={profile}
-          onChoose={(next) => run(audioSettings.setProfile(next))}
-        />
+        <ProfileMenu profile={profile} onChoose={(next) => run(audioSettings.setProfile(next))} />
         <View style={styles.gap} />
         {unavailable ? (
           <Text variant="bodyMedium">
@@ -55,13 +60,27 @@ export function AudioSettingsPage({ audioSettings, onBack }: AudioSettingsPagePr
         {profile === HearingProfile.custom && !unavailable ? (
           <>
             {frequencies.length === 0 ? (
-              <Text variant="bodyMedium">
-                Starte den Stream, um die Frequenzregler zu verwenden.
-              </Text>
+              <View style={styles.hint}>
+                <Text variant="bodyMedium">
+                  Starte den Stream, um die Frequenzregler zu verwenden.
+                </Text>
+                {onStartStream ? (
+                  <Button
+                    mode="contained-tonal"
+                    icon={({ size, color }) => <Icon name="play-arrow" size={size} color={color} />}
+                    onPress={onStartStream}
+                    style={styles.start}
+                  >
+                    Stream starten
+                  </Button>
+                ) : null}
+              </View>
             ) : null}
             {frequencies.map((frequency, i) => (
+              // Keyed by the band alone: a new key would re-create the row and take the
+              // keyboard focus from its slider. The row follows a newly reported level itself.
               <_BandSlider
-                key={`${i}:${levels[i] ?? 'none'}`}
+                key={i}
                 frequency={frequency}
                 level={levels[i]}
                 minimum={minimum}
@@ -80,4 +99,6 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { padding: 16 },
   gap: { height: 16 },
+  hint: { gap: 12 },
+  start: { alignSelf: 'flex-start' },
 });

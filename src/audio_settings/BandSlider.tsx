@@ -34,12 +34,32 @@ export function bandTitle(frequency: number, gain: number): string {
 function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSliderProps) {
   const theme = useTheme();
   // A band without a reported level starts at 0 dB; the model would ignore a release there.
-  const [gain, setGain] = useState(() => level ?? clampGain(0, minimum, maximum));
-  // The slider follows the finger itself; it is given only its starting point, so feeding
-  // every dragged value back cannot make the thumb stutter. A key press sets a new starting
-  // point and re-creates the slider so its thumb jumps there.
-  const [keyed, setKeyed] = useState<{ start: number; revision: number } | null>(null);
-  const start = keyed?.start ?? clampGain(level ?? 0, minimum, maximum);
+  const startOf = (reported: number | undefined) => reported ?? clampGain(0, minimum, maximum);
+  const [gain, setGain] = useState(() => startOf(level));
+  // The slider follows the finger itself; it is given only where its thumb should be after a
+  // key, a release or a new report, so feeding every dragged value back cannot make the thumb
+  // stutter. The slider itself is never re-created: that would take the keyboard focus away.
+  const [start, setStart] = useState(() => clampGain(level ?? 0, minimum, maximum));
+  // Values sent to the model that it has not reported back yet. A report of one of them is the
+  // echo of this row's own work and keeps what the user has set since; any other level is the
+  // host's word and the row starts again from it.
+  const [sent, setSent] = useState<readonly number[]>([]);
+  const [reported, setReported] = useState(level);
+  if (level !== reported) {
+    setReported(level);
+    const echo = level === undefined ? -1 : sent.indexOf(level);
+    setSent(echo < 0 ? [] : sent.slice(echo + 1));
+    if (echo < 0) {
+      setGain(startOf(level));
+      setStart(clampGain(level ?? 0, minimum, maximum));
+    }
+  }
+  const release = (value: number) => {
+    setGain(value);
+    setStart(value);
+    setSent((previous) => [...previous, value]);
+    onRelease(value);
+  };
   const missing = level === undefined;
   const keyboard =
     Platform.OS === 'web' && !missing
@@ -55,9 +75,7 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
             );
             if (next === null) return;
             event.preventDefault();
-            setGain(next);
-            setKeyed((previous) => ({ start: next, revision: (previous?.revision ?? 0) + 1 }));
-            onRelease(next);
+            release(next);
           },
         }
       : {};
@@ -68,7 +86,6 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
         <Text variant="titleSmall">{bandTitle(frequency, gain)}</Text>
       </View>
       <Slider
-        key={keyed?.revision ?? 0}
         {...keyboard}
         style={styles.slider}
         minimumValue={minimum}
@@ -77,7 +94,7 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
         value={webSafeStart(start)}
         disabled={missing}
         onValueChange={setGain}
-        onSlidingComplete={onRelease}
+        onSlidingComplete={release}
         minimumTrackTintColor={theme.colors.primary}
         maximumTrackTintColor={theme.colors.outline}
         thumbTintColor={theme.colors.primary}

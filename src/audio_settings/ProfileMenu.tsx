@@ -9,7 +9,7 @@ import { useMenuVisibility } from '../ui/useMenuVisibility';
 import { HearingProfile } from './HearingProfile';
 
 export interface ProfileMenuProps {
-  /** The model's profile; the field starts from it. */
+  /** The model's profile; the field shows it whenever it changes. */
   readonly profile: HearingProfile;
   readonly onChoose: (profile: HearingProfile) => void;
 }
@@ -17,6 +17,13 @@ export interface ProfileMenuProps {
 export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
   const theme = useTheme();
   const [shown, setShown] = useState(profile);
+  // The listener's choice shows until the model's profile changes, then the model's. The field
+  // stays the same element throughout, so it keeps the focus the closed menu hands back to it.
+  const [modelProfile, setModelProfile] = useState(profile);
+  if (profile !== modelProfile) {
+    setModelProfile(profile);
+    setShown(profile);
+  }
   const { visible, open, close } = useMenuVisibility();
 
   const choose = (next: HearingProfile) => {

@@ -19,6 +19,7 @@ import { RecentSongsScreen } from '../recently_played/RecentSongsScreen';
 import type { SongSharing } from '../share/SongSharing';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
+import { runDetached } from './radio_page/radioPageHandler';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
 import { PaintedPageContext, type PaintedPage } from './paintedPage';
@@ -77,6 +78,9 @@ function Shell({
   songSharing = null,
 }: ShellProps) {
   usePrefetch(settingsPage, settingsPrefetchDelayMs);
+  // In the browser a stream started here brings the bands at once; on the phone they wait for
+  // the native host's audio session, so a start from the settings would promise too much.
+  const onStartStream = Platform.OS === 'web' ? () => runDetached(() => handler.play()) : undefined;
   return (
     <NavigationContainer
       theme={navigationTheme}
@@ -109,7 +113,7 @@ function Shell({
             {({ navigation }) => (
               <LazyScreen
                 page={settingsPage}
-                props={{ audioSettings }}
+                props={{ audioSettings, onStartStream }}
                 onUnavailable={() => navigation.goBack()}
               />
             )}

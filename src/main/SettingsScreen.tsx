@@ -32,6 +32,7 @@ export class LazyPage<Props> {
 
 export interface SettingsPageProps {
   readonly audioSettings: AudioSettings;
+  readonly onStartStream?: () => void;
 }
 
 export const settingsPage = new LazyPage<SettingsPageProps>(() =>

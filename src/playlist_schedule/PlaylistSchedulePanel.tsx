@@ -35,7 +35,8 @@ export function PlaylistSchedulePanel({ http, now }: PlaylistSchedulePanelProps 
     <View style={styles.card}>
       <View style={styles.header}>
         <Icon name="calendar-month" size={20} color={accentOrange} />
-        <Text style={styles.heading} accessibilityRole="header">
+        {/* Under the station's name, the screen's one level-1 heading. */}
+        <Text style={styles.heading} accessibilityRole="header" aria-level={2}>
           PLAYLISTENPLAN
         </Text>
         <IconControl

@@ -5,6 +5,8 @@ import { useEffect, useRef, useState, type ComponentRef, type ReactNode } from '
 import { Platform, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, TouchableRipple, useTheme } from 'react-native-paper';
 
+import { focusTrap } from '../platform/focusTrap';
+
 export interface DropDownMenuProps {
   readonly visible: boolean;
   readonly onDismiss: () => void;
@@ -55,6 +57,17 @@ export function DropDownMenu({
     const menu = menuView.current as unknown as HTMLElement | null;
     menu?.querySelector<HTMLElement>('[role="menuitem"]')?.focus();
   }, [visible, place]);
+  // While it is open Tab goes round its items; once it has gone the focus is back on the anchor.
+  useEffect(() => {
+    if (!visible) return;
+    const release = focusTrap.hold(() => menuView.current, 'menuitem');
+    const anchorElement = anchorView.current as unknown as HTMLElement | null;
+    return () => {
+      release();
+      if (Platform.OS === 'web')
+        anchorElement?.querySelector<HTMLElement>('[tabindex="0"]')?.focus();
+    };
+  }, [visible]);
 
   const left = place ? Math.max(edgeGap, Math.min(place.x, window.width - menuWidth - edgeGap)) : 0;
   return (

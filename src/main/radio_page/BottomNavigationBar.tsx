@@ -1,7 +1,15 @@
 // The two-item navigation at the foot of the main screen. "Radio" is where the user already
 // is; "Einstellungen" opens the sound settings.
 import { useEffect, useState } from 'react';
-import { Animated, Easing, StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Platform,
+  StyleSheet,
+  View,
+  type LayoutChangeEvent,
+  type TextStyle,
+} from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../../ui/Icon';
@@ -14,9 +22,13 @@ const itemGap = 14;
 const radius = 16;
 const dimmedWhite = 'rgba(255, 255, 255, 0.6)';
 
-/** Width of each item for the width `available` inside the bar. */
+/**
+ * Width of each item for the width `available` inside the bar: half of what the gaps leave, at
+ * most 156. No lower bound: one would push the pair past the screen's edges on a narrow screen
+ * (a small phone at 200 % zoom); there the labels wrap instead.
+ */
 export function navItemWidth(available: number): number {
-  return Math.min(156, Math.max(120, (available - 30) / 2));
+  return Math.max(0, Math.min(156, (available - 30) / 2));
 }
 
 export interface BottomNavigationBarProps {
@@ -31,7 +43,7 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
   const width = measured === null ? styles.unmeasured : { width: navItemWidth(measured) };
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (
-    <View style={styles.bar} testID="bottom-navigation">
+    <View style={styles.bar} testID="bottom-navigation" role="navigation">
       <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist" testID="nav-row">
         <NavItem icon="radio" label="Radio" selected width={width} onPress={stayHere} />
         <NavItem
@@ -108,7 +120,12 @@ function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
               <Icon name={icon} size={24} color={dimmedWhite} />
             </Animated.View>
           </View>
-          <Animated.Text numberOfLines={1} style={[styles.label, { color }]}>
+          <Animated.Text
+            numberOfLines={2}
+            android_hyphenationFrequency="normal"
+            style={[styles.label, wrapping, { color }]}
+            testID={`nav-label-${label}`}
+          >
             {label}
           </Animated.Text>
         </View>
@@ -116,6 +133,12 @@ function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
     </Animated.View>
   );
 }
+
+// An item too narrow for its label (a small phone at 200 % zoom) breaks the word, hyphenated
+// where the browser knows German syllables; the text itself stays whole for screen readers.
+const wrapping = Platform.select<TextStyle>({
+  web: { wordBreak: 'break-word', hyphens: 'auto' } as TextStyle,
+});
 
 const styles = StyleSheet.create({
   bar: {
@@ -133,14 +156,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: (30 - itemGap) / 2,
   },
   item: { borderRadius: radius, borderWidth: 1 },
-  unmeasured: { flexGrow: 1, flexBasis: 0, minWidth: 120, maxWidth: 156 },
+  unmeasured: { flexGrow: 1, flexBasis: 0, minWidth: 0, maxWidth: 156 },
   glow: {
     ...StyleSheet.absoluteFill,
     borderRadius: radius,
     boxShadow: '0px 0px 12px rgba(255, 97, 0, 0.45)',
   },
   touch: { borderRadius: radius, overflow: 'hidden' },
-  content: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 8, gap: 2 },
+  content: { alignItems: 'center', paddingVertical: 8, paddingHorizontal: 4, gap: 2 },
   icon: { width: 24, height: 24 },
-  label: { fontSize: 12, fontWeight: '600' },
+  label: { fontSize: 12, fontWeight: '600', textAlign: 'center' },
 });

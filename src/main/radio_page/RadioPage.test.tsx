@@ -196,7 +196,9 @@ describe('bottom navigation', () => {
     [336, 153],
     [296, 133],
     [400, 156],
-    [250, 120],
+    // Two items of 120 and the gaps would not fit into 250: the items take what there is.
+    [250, 110],
+    [176, 73],
   ])('available width %i gives items %i wide', async (available, width) => {
     expect(navItemWidth(available)).toBe(width);
     await showPage();

@@ -1,6 +1,17 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
 import { useContext, useEffect, useState } from 'react';
-import { AppState, ScrollView, StyleSheet, View, type AppStateStatus } from 'react-native';
+import {
+  AccessibilityInfo,
+  Animated,
+  AppState,
+  Easing,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  View,
+  type AppStateStatus,
+  type LayoutChangeEvent,
+} from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -16,6 +27,7 @@ import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { Picture } from './Picture';
 import { artworkSizes } from './pictureSources';
 import { RadioWaveform } from './RadioWaveform';
+import { artworkSide, artworkSurround } from './artworkSide';
 import {
   seasonArtwork,
   seasonArtworkVariants,
@@ -60,6 +72,8 @@ export interface RadioPageProps<S extends object = object> {
 }
 
 const slogan = 'Hardstyle Wirbelwerk';
+/** One turn of the reload symbol. */
+const reloadTurnMs = 600;
 const dimmed = 'rgba(255, 255, 255, 0.6)';
 const readNow = () => new Date();
 
@@ -96,23 +110,44 @@ export function RadioPage<S extends object>({
 
   const season = seasonFor(useStore(clock));
   const cardShown = useAfterFirstPaint();
+  // Measured, not read from the window: the first frame must match the page drawn at build time.
+  const [landscape, setLandscape] = useState(false);
+  const [viewportHeight, setViewportHeight] = useState<number | null>(null);
+  const [trackLinesHeight, setTrackLinesHeight] = useState<number | null>(null);
+  const side = artworkSide(
+    viewportHeight === null || trackLinesHeight === null
+      ? null
+      : { landscape, viewportHeight, trackLinesHeight },
+  );
+  const height = (set: (value: number) => void) => (event: LayoutChangeEvent) =>
+    set(event.nativeEvent.layout.height);
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
   return (
-    <SafeAreaView style={styles.screen} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeAreaView
+      style={styles.screen}
+      edges={['top', 'right', 'bottom', 'left']}
+      onLayout={({ nativeEvent: { layout } }) => setLandscape(layout.width > layout.height)}
+    >
       <Header season={season} onReload={() => clock._refreshDisplay()} sleepTimer={sleepTimer} />
-      <View style={styles.body} testID="radio-body">
-        <ScrollView style={styles.scroll} contentContainerStyle={styles.scrollContent}>
+      <View style={styles.body} testID="radio-body" role="main">
+        <ScrollView
+          style={styles.scroll}
+          contentContainerStyle={styles.scrollContent}
+          testID="radio-scroll"
+          onLayout={height(setViewportHeight)}
+        >
           {/* In the browser the card follows one frame after the controls: the first frame is
               then the play button, not the whole page's font and layout start-up. */}
           <View style={styles.card}>
             {cardShown && (
               <>
-                <Artwork season={season} />
+                <Artwork season={season} side={side} />
                 <TrackInfo
                   handler={handler}
                   onOpenRecentSongs={onOpenRecentSongs}
                   songSharing={songSharing}
+                  onLinesLayout={height(setTrackLinesHeight)}
                 />
                 <PlaylistSchedulePanel />
                 <View style={styles.waveform}>
@@ -147,8 +182,26 @@ function Header({
   onReload: () => void;
   sleepTimer: SleepTimer | null;
 }) {
+  const [turn] = useState(() => new Animated.Value(0));
+  const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  const reload = () => {
+    onReload();
+    // The screen may look just as before; one turn of the symbol shows the press was taken.
+    void AccessibilityInfo.isReduceMotionEnabled()
+      .catch(() => false)
+      .then((reduced) => {
+        if (reduced) return;
+        turn.setValue(0);
+        Animated.timing(turn, {
+          toValue: 1,
+          duration: reloadTurnMs,
+          easing: Easing.inOut(Easing.ease),
+          useNativeDriver: Platform.OS !== 'web',
+        }).start(() => turn.setValue(0));
+      });
+  };
   return (
-    <View style={styles.header} testID="radio-header">
+    <View style={styles.header} testID="radio-header" role="banner">
       <Picture
         source={stationLogo}
         variants={stationLogoVariants}
@@ -169,10 +222,14 @@ function Header({
         <Tooltip title="App neu laden">
           <IconButton
             accessibilityLabel="App neu laden"
-            icon={({ size, color }) => <Icon name="refresh" size={size} color={color} />}
+            icon={({ size, color }) => (
+              <Animated.View style={{ transform: [{ rotate }] }} testID="reload-symbol">
+                <Icon name="refresh" size={size} color={color} />
+              </Animated.View>
+            )}
             iconColor="#FFFFFF"
             style={styles.reload}
-            onPress={onReload}
+            onPress={reload}
           />
         </Tooltip>
       </View>
@@ -180,20 +237,23 @@ function Header({
   );
 }
 
-function Artwork({ season }: { season: Season }) {
+function Artwork({ season, side }: { season: Season; side: number | null }) {
   return (
     <View style={styles.artwork}>
-      {/* Keyed by season: a new season replaces the image rather than updating it. */}
-      <Picture
-        key={season.name}
-        source={seasonArtwork(season)}
-        fit="contain"
-        style={styles.artworkImage}
-        label={artworkLabel(season)}
-        nativeID={seasonPictureId}
-        variants={seasonArtworkVariants(season)}
-        sizes={artworkSizes}
-      />
+      <View style={[styles.artworkSquare, side !== null && { width: side }]} testID="radio-artwork">
+        {/* Keyed by season: a new season replaces the image rather than updating it. */}
+        <Picture
+          key={season.name}
+          source={seasonArtwork(season)}
+          fit="contain"
+          style={styles.artworkImage}
+          label={artworkLabel(season)}
+          nativeID={seasonPictureId}
+          variants={seasonArtworkVariants(season)}
+          sizes={artworkSizes}
+        />
+      </View>
+      {/* Across the card, so the badge keeps its one line over a shrunken square. */}
       <View style={styles.badgeRow} pointerEvents="none">
         <View style={styles.badge}>
           <Icon name="radio" size={16} color={accentOrange} />
@@ -208,10 +268,12 @@ function TrackInfo({
   handler,
   onOpenRecentSongs,
   songSharing,
+  onLinesLayout,
 }: {
   handler: RadioPageHandler;
   onOpenRecentSongs?: () => void;
   songSharing: SongSharing | null;
+  onLinesLayout: (event: LayoutChangeEvent) => void;
 }) {
   const item = useStore(handler.nowPlaying);
   const title = item ? item.title : stationName;
@@ -220,17 +282,24 @@ function TrackInfo({
   return (
     <View style={styles.track}>
       <View style={[styles.trackText, songSharing && styles.trackTextBesideShare]}>
-        <Text style={styles.trackTitle} numberOfLines={1} ellipsizeMode="tail" testID="track-title">
-          {title}
-        </Text>
-        <Text
-          style={styles.trackArtist}
-          numberOfLines={1}
-          ellipsizeMode="tail"
-          testID="track-artist"
-        >
-          {artist}
-        </Text>
+        <View onLayout={onLinesLayout}>
+          <Text
+            style={styles.trackTitle}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="track-title"
+          >
+            {title}
+          </Text>
+          <Text
+            style={styles.trackArtist}
+            numberOfLines={1}
+            ellipsizeMode="tail"
+            testID="track-artist"
+          >
+            {artist}
+          </Text>
+        </View>
         <Text style={styles.slogan}>{slogan}</Text>
       </View>
       {onOpenRecentSongs ? (
@@ -313,7 +382,9 @@ const styles = StyleSheet.create({
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: 'rgba(255, 255, 255, 0.1)',
   },
-  artwork: { width: '100%', aspectRatio: 1, marginBottom: 28 },
+  artwork: { width: '100%', alignItems: 'center', marginBottom: artworkSurround.below },
+  // As wide as the card unless given a smaller side; never wider than the card.
+  artworkSquare: { width: '100%', maxWidth: '100%', aspectRatio: 1 },
   artworkImage: { width: '100%', height: '100%', borderRadius: 14 },
   badgeRow: { position: 'absolute', left: 0, right: 0, bottom: -15, alignItems: 'center' },
   badge: {

@@ -17,7 +17,14 @@ export function RadioWaveform() {
   const [width, setWidth] = useState(0);
   const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
   return (
-    <View style={styles.box} onLayout={onLayout} testID="radio-waveform">
+    // Decoration only: screen readers skip it.
+    <View
+      style={styles.box}
+      onLayout={onLayout}
+      testID="radio-waveform"
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {width > 0 && <WaveformPainter width={width} height={waveformHeight} />}
     </View>
   );

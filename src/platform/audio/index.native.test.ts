@@ -4,10 +4,12 @@ import { onExpoBackedPlayerCreated, type ExpoBackedPlayer } from './expoPlayers'
 import {
   createAudioPlayer,
   createExpoBackedPlayer,
+  letGoSource,
   processingStateOf,
   stallLimitMs,
   type StatusUpdate,
 } from './index.native';
+import { reconnectionTiming } from './reconnection';
 import { PlayerProcessingState, type PlayerState } from './types';
 
 const mock = expoAudio as unknown as typeof import('../../../__mocks__/expo-audio');
@@ -224,6 +226,9 @@ describe('native audio player reconnecting a broken stream', () => {
   }
 
   const summary = (p: ReturnType<typeof createAudioPlayer>) => [p.processingState, p.playing];
+  /** How often the stream itself was given to the player again (not the let-go silence). */
+  const reopens = (native: ReturnType<typeof lastPlayer>) =>
+    native.replace.mock.calls.filter(([source]) => source !== letGoSource).length;
   const lostConnection = { error: 'Source error', playbackState: 'idle', playing: false } as const;
   const liveEnd = { playbackState: 'ended', didJustFinish: true, playing: false } as const;
 
@@ -272,7 +277,7 @@ describe('native audio player reconnecting a broken stream', () => {
     await player[command]();
     expect(summary(player)).toEqual([state, false]);
     await jest.advanceTimersByTimeAsync(200_000);
-    expect(native.replace).not.toHaveBeenCalled();
+    expect(reopens(native)).toBe(0);
   });
 
   it('takes a pause expo-audio makes itself (headphones unplugged, a call) as a pause', async () => {
@@ -288,10 +293,28 @@ describe('native audio player reconnecting a broken stream', () => {
     const { player, native } = await playing();
     native.emitStatus(liveEnd);
     await player.pause();
+    expect(native.currentSource).toBe(letGoSource);
     await player.play();
     await jest.advanceTimersByTimeAsync(0);
-    expect(native.replace).toHaveBeenCalledTimes(1);
+    expect(reopens(native)).toBe(1);
+    expect(native.currentSource).toEqual({ uri: url });
     expect(summary(player)).toEqual([reconnecting, true]);
+  });
+
+  it('lets go of an attempt that hangs before the next one, on the same player', async () => {
+    const { native, errors } = await playing();
+    const sources = () =>
+      native.replace.mock.calls.map(([source]) => (source === letGoSource ? 'silence' : source));
+    native.emitStatus(liveEnd);
+    await jest.advanceTimersByTimeAsync(1000);
+    expect(sources()).toEqual([{ uri: url }]);
+    // No answer at all to this attempt, until the policy counts it as failed: its connection
+    // goes before the next attempt opens another.
+    const pausesBefore = native.pause.mock.calls.length;
+    await jest.advanceTimersByTimeAsync(reconnectionTiming.attemptLimitMs + 5000);
+    expect(sources().slice(0, 3)).toEqual([{ uri: url }, 'silence', { uri: url }]);
+    expect(native.pause.mock.calls.length).toBeGreaterThan(pausesBefore);
+    expect([mock.createdPlayers.length, native.released, errors]).toEqual([1, false, []]);
   });
 
   it('in the background follows each failure at once, without timers the app may not get', async () => {

@@ -21,6 +21,16 @@ import { PlayerEvents } from './playerEvents';
 import { Reconnector } from './reconnector';
 import { PlayerProcessingState, type AudioPlayer, type CreateAudioPlayer } from './types';
 
+/**
+ * What a player holds while it has let go of the stream: a hundredth of a second of silence,
+ * in memory. expo-audio's player cannot be left without a source on Android (a `replace` with
+ * none is ignored there) and pause keeps the connection open; a new source closes the old
+ * connection and opens no other. Releasing the player instead would end the playback service.
+ */
+export const letGoSource = {
+  uri: 'data:audio/wav;base64,UklGRnQAAABXQVZFZm10IBAAAAABAAEAQB8AAEAfAAABAAgAZGF0YVAAAACAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgICAgA==',
+} as const;
+
 /** How often expo-audio reports position while playing; state changes arrive at once anyway. */
 const statusIntervalMs = 1000;
 
@@ -91,8 +101,7 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
     this.reconnection = new Reconnector(
       {
         reopen: () => this.reconnect(),
-        // The next attempt's `replace` drops the connection; until then it only may not play.
-        letGo: () => guard(() => this.stream?.player.pause()),
+        letGo: () => this.letGo(),
         publish: (state) => this.update(state),
         giveUp: () => {
           this.closeStream(new Error('the stream could not be opened again'));
@@ -186,6 +195,14 @@ class ExpoAudioBackedPlayer extends PlayerEvents implements AudioPlayer, ExpoBac
 
   async stop(): Promise<void> {
     this.closeStream(new Error('the stream was stopped while opening'));
+  }
+
+  /** Closes the connection but keeps the player (and with it the notification) for later. */
+  private letGo(): void {
+    const player = this.stream?.player;
+    if (!player) return;
+    guard(() => player.pause());
+    guard(() => player.replace(letGoSource));
   }
 
   /** One attempt of the policy: the same expo-audio player, a fresh connection. */
