@@ -37,6 +37,32 @@ module.exports = defineConfig([
     rules: { 'react-hooks/rules-of-hooks': 'off', 'no-empty-pattern': 'off' },
   },
   {
+    // The page's head script and what it imports: its bundler (scripts/web-build/headScript.mjs)
+    // takes relative TypeScript modules only, no package and no platform twin; types are free.
+    files: [
+      'src/main/prerender/head/**/*.ts',
+      'src/main/prerender/contract.ts',
+      'src/main/radio_page/seasonTexts.ts',
+      'src/season/**/*.ts',
+      'src/namedMembers.ts',
+    ],
+    ignores: ['**/*.test.ts', '**/*.arbitraries.ts', 'src/season/testDates.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              regex: '^[^.]|\\.(?:web|native)$|\\.[jt]sx$|\\.json$',
+              allowTypeImports: true,
+              message: "The head script's bundler takes relative TypeScript modules only.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // ES modules that Node runs: the local station, scripts, benchmarks.
     files: ['station/**/*.mjs', 'scripts/**/*.mjs', 'bench/**/*.mjs'],
     languageOptions: { globals: { Buffer: 'readonly', process: 'readonly' } },

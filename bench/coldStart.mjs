@@ -1,8 +1,8 @@
 // @ts-check
-// Cold start: navigation start → the play button "Abspielen" works (painted, and the page taken
-// over by the app's script, so a tap reaches its handler), for our web build and for the blank
+// Cold start: navigation start → the play button "Abspielen" works (painted, and the page hydrated
+// by the app's script, so a tap reaches its handler), for our web build and for the blank
 // build with the same libraries, whose button works once painted. Painted alone is a second
-// figure: ours is drawn into the page at build time and paints long before it answers taps.
+// figure: ours is prerendered into the page at build time and paints long before it answers taps.
 // Fresh browser context per round (empty cache); rounds alternate and swap order every round.
 import { paintProbe } from './lib/pageProbes.mjs';
 import { median, paired } from './lib/stats.mjs';

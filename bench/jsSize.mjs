@@ -17,7 +17,7 @@ import { gzipSync } from 'node:zlib';
 export async function webJsSize(distDir) {
   const root = join(distDir, '_expo', 'static', 'js');
   const page = await readFile(join(distDir, 'index.html'), 'utf8');
-  // Script tags, and the app's scripts that the drawn page's head script starts.
+  // Script tags, and the app's scripts that the prerendered page's head script starts.
   const held = /<meta name="fmq-app-scripts" content="([^"]*)"/.exec(page)?.[1] ?? '';
   const loadedByPage = new Set(
     [

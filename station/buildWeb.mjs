@@ -16,14 +16,7 @@ import { finishWebBuild, webExportEnv } from '../scripts/web-build/index.mjs';
 const STAMP = '.station-build.json';
 // What the bundle and the finished build are made of; test files are never part of it.
 const SOURCE_DIRS = ['src', 'assets', 'public', 'scripts/web-build'];
-const SOURCE_FILES = [
-  'app.json',
-  'package-lock.json',
-  'index.ts',
-  'index.js',
-  'babel.config.js',
-  'metro.config.js',
-];
+const SOURCE_FILES = ['app.json', 'package-lock.json', 'index.ts', 'index.js', 'babel.config.js'];
 
 /** @returns {string} */
 function repoRoot() {

@@ -66,8 +66,8 @@ export const playbackProbe = `
  * Records when the play button ("Abspielen", role button) is first in the document, when the
  * frame that shows it is drawn (the first animation frame in which it has a size; the frame's
  * paint follows in the same task, before anything else queued), and when it works: the first
- * such frame in which the page is the app's own (no markup drawn at build time still waiting to
- * be taken over, `#root[data-drawn]`) and the button is not disabled. A page drawn by its script
+ * such frame in which the page is the app's own (no markup prerendered at build time still waiting to
+ * be hydrated, `#root[data-prerendered]`) and the button is not disabled. A page drawn by its script
  * works once painted. Milliseconds since navigation start.
  */
 export const paintProbe = `
@@ -80,7 +80,7 @@ export const paintProbe = `
     return box.width > 0 && box.height > 0 && style.visibility !== 'hidden';
   };
   const works = (element) =>
-    !document.querySelector('#root[data-drawn]') &&
+    !document.querySelector('#root[data-prerendered]') &&
     element.getAttribute('aria-disabled') !== 'true' &&
     !element.hasAttribute('disabled');
   const onFrame = (frameTime) => {

@@ -49,6 +49,15 @@ async function compileModules(entry) {
 }
 
 /**
+ * The files the script of `entry` is made of.
+ * @param {string} entry
+ * @returns {Promise<string[]>}
+ */
+export async function headScriptModules(entry) {
+  return [...(await compileModules(entry)).keys()].sort();
+}
+
+/**
  * The script: `entry`'s export `call` run with `args` (JSON) and then the document and the date.
  * @param {{ entry: string, call: string, settings: unknown }} options
  * @returns {Promise<string>}

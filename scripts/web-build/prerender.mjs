@@ -3,7 +3,7 @@
 // The build step that draws the main screen into the page: the app's own render of its shell,
 // bundled for the web by Expo's bundler and run here in a sandbox, written into index.html with
 // its styles, plus the small head script that dresses it in the listener's season. The app
-// takes the markup over once start-up has built the shell (src/platform/appRoot).
+// hydrates the markup once start-up has built the shell (src/platform/appRoot).
 import { execFile } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
@@ -22,18 +22,19 @@ function repoRoot() {
   return resolve(here, '../..');
 }
 const serverEntry = 'src/main/prerender/serverEntry.web.tsx';
-const dressEntry = 'src/main/prerender/dressPage.ts';
+/** The head script, and the page's starter for when the head script does not run. */
+const headEntry = 'src/main/prerender/head/dressPage.ts';
+const starterEntry = 'src/main/prerender/head/starter.ts';
 /** Beside the app's hashed bundles, so it is served and cached as they are. */
 const scriptDir = '_expo/static/js/web';
 /** The bundler's own script tags at the end of the body. */
 const appScriptTag = /\s*<script src="(\/_expo\/static\/js\/[^"]+\.js)" defer><\/script>/g;
-/** The meta tag that lists the app's scripts, in order; the head script starts them. */
-export const appScriptsMeta = 'fmq-app-scripts';
 
 /**
- * @typedef {{ html: string, styles: string, drawnAttribute: string, seasonTimeAttribute: string,
- *   dressing: { pictures: Record<string, { src: string, srcSet?: string }>, sizes: string } }}
- *   RenderedPage
+ * @typedef {{ html: string, styles: string,
+ *   dressing: { pictures: Record<string, { src: string, srcSet?: string }>, sizes: string },
+ *   contract: { prerenderedAttribute: string, appScriptsMeta: string, seasonPictureId: string,
+ *     styles: string, notice: string } }} RenderedPage
  */
 
 /**
@@ -97,38 +98,67 @@ function shortHash(text) {
 }
 
 /**
- * Writes the drawn page into `indexHtml`. React puts preload links for the pictures in front of
- * the markup: they move to the head, but the season picture's goes (the head script preloads
- * today's), and so do that picture's sources in the markup, so the browser fetches no picture
- * of the build's season.
+ * Every address of a season picture the head script may choose from: each season's plain source
+ * and the renderings in its `srcset`.
+ * @param {RenderedPage['dressing']['pictures']} pictures
+ * @returns {string[]}
+ */
+export function seasonFiles(pictures) {
+  return Object.values(pictures)
+    .flatMap(({ src, srcSet = '' }) => [
+      src,
+      ...srcSet.split(',').map((entry) => entry.trim().split(/\s+/)[0] ?? ''),
+    ])
+    .filter((file) => file !== '');
+}
+
+/** The attributes that make a browser fetch a picture, in whatever case React writes them. */
+const pictureAttributes = /\s(?:src|srcset|sizes|imagesrcset|imagesizes)="[^"]*"/gi;
+
+/**
+ * Writes the prerendered page into `indexHtml`. React puts preload links for the pictures in front of
+ * the markup: they move to the head, but any that names a season picture goes (the head script
+ * preloads the listener's), and so do the season picture's sources in the markup, so the
+ * browser fetches no picture of the build's season. React writes `srcSet` and `imageSrcSet`
+ * in camel case; HTML reads attributes in any case.
  * @param {string} indexHtml
  * @param {RenderedPage} page
- * @param {string} scriptPath
+ * @param {{ head: string, starter: string }} scripts the head script's and the starter's paths
  */
-export function drawIntoPage(indexHtml, page, scriptPath) {
+export function drawIntoPage(indexHtml, page, scripts) {
+  const { contract } = page;
   const leading = /^(?:<link\b[^>]*>)*/.exec(page.html)?.[0] ?? '';
-  const seasonSources = Object.values(page.dressing.pictures).map((picture) => picture.src);
-  const links = (leading.match(/<link\b[^>]*>/g) ?? []).filter(
-    (link) => !seasonSources.some((src) => link.includes(`"${src}"`)),
-  );
+  const files = seasonFiles(page.dressing.pictures);
+  const namesSeasonFile = (/** @type {string} */ text) => files.some((file) => text.includes(file));
+  const links = (leading.match(/<link\b[^>]*>/g) ?? []).filter((link) => !namesSeasonFile(link));
   const markup = page.html
     .slice(leading.length)
-    .replace(/<img\b[^>]*\bid="season-picture"[^>]*>/, (tag) =>
-      tag.replace(/\s(?:src|srcset|sizes)="[^"]*"/g, ''),
+    .replace(new RegExp(`<img\\b[^>]*\\bid="${contract.seasonPictureId}"[^>]*>`), (tag) =>
+      tag.replace(pictureAttributes, ''),
     );
+  const left = files.find((file) => markup.includes(file));
+  if (left) throw new Error(`the prerendered page still names the season picture ${left}`);
   const root = /<div id="root"><\/div>/;
   if (!root.test(indexHtml)) throw new Error('index.html has no empty <div id="root">');
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
   // The app's scripts start from the head script once the season picture is in, so on a slow
   // line the picture does not share the bandwidth with them: the page names them in a meta tag
   // (read by the head script, and by anything that wants to know what the first screen loads).
+  // Where the head script does not run, the starter at the end of the body starts them; where
+  // neither runs, the page's styles show the notice beside the root after a while.
   const appScripts = [...indexHtml.matchAll(appScriptTag)].map((match) => match[1]);
-  const held = `<meta name="${appScriptsMeta}" content="${appScripts.join(' ')}">`;
-  const head = `${page.styles}${links.join('')}${held}<script src="${scriptPath}"></script>`;
+  const held = `<meta name="${contract.appScriptsMeta}" content="${appScripts.join(' ')}">`;
+  const styles = `${page.styles}<style id="prerendered">${contract.styles}</style>`;
+  const head = `${styles}${links.join('')}${held}<script src="${scripts.head}"></script>`;
+  const starter = `<script src="${scripts.starter}" defer></script>`;
   return indexHtml
     .replace(appScriptTag, '')
     .replace('</head>', `${head}</head>`)
-    .replace(root, () => `<div id="root" ${page.drawnAttribute}>${markup}</div>`);
+    .replace(
+      root,
+      () =>
+        `<div id="root" ${contract.prerenderedAttribute}>${markup}</div>${contract.notice}${starter}`,
+    );
 }
 
 /**
@@ -179,20 +209,24 @@ export async function prerender(distDir, settings = {}) {
     });
     if (!quiet) process.stdout.write(stdout + stderr);
     const page = await runServerBundle(await readFile(bundle, 'utf8'));
-    const script = await buildHeadScript({
-      entry: join(projectRoot, dressEntry),
-      call: 'dressPage',
-      settings: {
-        ...page.dressing,
-        timeAttribute: page.seasonTimeAttribute,
-        drawnAttribute: page.drawnAttribute,
-        appScriptsMeta,
-      },
-    });
-    const scriptPath = `/${scriptDir}/season-${shortHash(script)}.js`;
-    await writeFile(join(distDir, scriptPath), script);
+    /** @param {string} entry @param {string} call @param {string} name */
+    const writeScript = async (entry, call, name) => {
+      const script = await buildHeadScript({
+        entry: join(projectRoot, entry),
+        call,
+        settings: page.dressing,
+      });
+      const path = `/${scriptDir}/${name}-${shortHash(script)}.js`;
+      await writeFile(join(distDir, path), script);
+      return path;
+    };
+    const scripts = {
+      head: await writeScript(headEntry, 'dressPage', 'season'),
+      starter: await writeScript(starterEntry, 'startUnlessClaimed', 'start'),
+    };
     const indexFile = join(distDir, 'index.html');
-    await writeFile(indexFile, drawIntoPage(await readFile(indexFile, 'utf8'), page, scriptPath));
+    const indexHtml = await readFile(indexFile, 'utf8');
+    await writeFile(indexFile, drawIntoPage(indexHtml, page, scripts));
   } finally {
     await rm(work, { recursive: true, force: true });
   }

@@ -22,10 +22,11 @@ export async function writeServiceWorker(distDir) {
   );
   const { count, size, warnings } = await generateSW({
     globDirectory: distDir,
-    // Exported package assets (the icon fonts) live below assets/node_modules/.
+    // Exported package assets (fonts, had we any) live below assets/node_modules/.
     globIgnores: ['**/*.br', '**/*.gz'],
     swDest: join(distDir, 'sw.js'),
-    // What the first screen shows: the page, its script, the icon fonts and the logo. The
+    // What the first screen shows: the page, its script, any font (none today: the symbols are
+    // drawn from our own set) and the logo. The
     // season pictures are left to the runtime cache: a first visit on mobile data loads only
     // the one on screen.
     globPatterns: [

@@ -3,12 +3,14 @@ import { tmpdir } from 'node:os';
 import { basename, join, relative } from 'node:path';
 
 import * as config from '../../src/config';
+import { webLinking } from '../../src/main/webLinking';
 import {
   contentSecurityPolicy,
   defaultSettings,
   writeContentSecurityPolicy,
 } from './contentSecurityPolicy.mjs';
 import { finishWebBuild, webBuildSteps } from './index.mjs';
+import { appPaths } from './serviceWorker.mjs';
 import { hashedName } from '../../station/static.mjs';
 
 let dist: string;
@@ -194,4 +196,12 @@ describe('finished web build', () => {
     expect(worker).not.toMatch(/clients\.claim|skipWaiting\(\)(?!\})/);
     expect(await readFile(join(dist, 'sw.js.br'))).toBeTruthy();
   }, 30_000);
+});
+
+describe("the service worker's app addresses", () => {
+  it('are the web links of every screen: each opens the page offline', () => {
+    const screens = webLinking.config?.screens ?? {};
+    const linked = Object.values(screens).map((path) => `/${String(path)}`);
+    expect([...appPaths].sort()).toEqual(linked.sort());
+  });
 });

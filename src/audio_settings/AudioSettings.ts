@@ -10,7 +10,12 @@ import {
   type MethodChannel,
   type MethodChannels,
 } from '../platform/channels/types';
-import { Observable, type LatestValueStream } from '../platform/observable';
+import {
+  ValueStore,
+  type LatestValueStream,
+  type Store,
+  type Unsubscribe,
+} from '../platform/observable';
 import { HearingProfile } from './HearingProfile';
 
 export { HearingProfile, type HearingProfileName } from './HearingProfile';
@@ -31,7 +36,7 @@ type AnswerMap = { readonly [key: string]: ChannelValue };
 
 const noop = (): void => {};
 
-export class AudioSettings extends Observable {
+export class AudioSettings implements Store<AudioSettingsSnapshot> {
   private _pending: Promise<void>;
   private _profile: HearingProfile = HearingProfile.neutral;
   private _sessionId: number | null = null;
@@ -43,15 +48,15 @@ export class AudioSettings extends Observable {
   private _unavailable = false;
 
   private readonly channel: MethodChannel;
-  private snapshot: AudioSettingsSnapshot;
+  /** Where the model publishes its frozen snapshot after its restore and every piece of work. */
+  private readonly published: ValueStore<AudioSettingsSnapshot>;
 
   constructor(
     audioSessionIds: LatestValueStream<number | null>,
     channels: MethodChannels = platformChannels,
   ) {
-    super();
     this.channel = channels.channel(audioSettingsChannel);
-    this.snapshot = this.takeSnapshot();
+    this.published = new ValueStore(this.takeSnapshot(), { frozen: true });
     this._pending = this._restore();
     // Nobody awaits the restore; a failure of the wrong kind must not surface as unhandled.
     this._pending.catch(noop);
@@ -93,7 +98,18 @@ export class AudioSettings extends Observable {
   }
 
   /** For `useSyncExternalStore`: stable between notifications. */
-  getSnapshot = (): AudioSettingsSnapshot => this.snapshot;
+  getSnapshot = (): AudioSettingsSnapshot => this.published.getSnapshot();
+
+  subscribe = (listener: () => void): Unsubscribe => this.published.subscribe(listener);
+
+  /** Same as `subscribe`: told after the restore and after every piece of settings work. */
+  addListener(listener: () => void): Unsubscribe {
+    return this.subscribe(listener);
+  }
+
+  get listenerCount(): number {
+    return this.published.listenerCount;
+  }
 
   /** Chooses a profile; it takes effect when the piece of work runs, then is saved and applied. */
   setProfile(profile: HearingProfile): Promise<void> {
@@ -122,13 +138,12 @@ export class AudioSettings extends Observable {
     });
   }
 
-  protected override notifyListeners(): void {
-    this.snapshot = this.takeSnapshot();
-    super.notifyListeners();
+  private notifyListeners(): void {
+    this.published.set(this.takeSnapshot());
   }
 
   private takeSnapshot(): AudioSettingsSnapshot {
-    return Object.freeze({
+    return {
       profile: this._profile,
       sessionId: this._sessionId,
       gains: this._gains,
@@ -137,7 +152,7 @@ export class AudioSettings extends Observable {
       minimum: this._minimum,
       maximum: this._maximum,
       unavailable: this._unavailable,
-    });
+    };
   }
 
   private async _restore(): Promise<void> {

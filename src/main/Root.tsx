@@ -11,7 +11,7 @@ import {
 } from 'react-native-safe-area-context';
 
 import type { AudioSettings } from '../audio_settings/AudioSettings';
-import type { LatestValueStream } from '../platform/observable';
+import type { Store } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import type { SleepTimer } from '../sleep_timer/SleepTimer';
 import type { RecentSongs } from '../recently_played/RecentSongs';
@@ -22,7 +22,7 @@ import { RadioPage } from './radio_page/RadioPage';
 import { runDetached } from './radio_page/radioPageHandler';
 import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
 import { PaperIcon } from '../ui/Icon';
-import { PaintedPageContext, type PaintedPage } from './paintedPage';
+import { PrerenderedPageContext, type PrerenderedPage } from './prerenderedPage';
 import { appTheme, background, navigationTheme } from './theme';
 import { webLinking, type Screens } from './webLinking';
 
@@ -47,25 +47,25 @@ const paperSettings = { icon: PaperIcon };
 const Stack = createNativeStackNavigator<Screens>();
 
 export interface RootProps {
-  readonly shell: LatestValueStream<ShellProps | null>;
-  /** The page as drawn before the script ran, which the first render takes over. */
-  readonly painted?: PaintedPage | null;
+  readonly shell: Store<ShellProps | null>;
+  /** The page as prerendered before the script ran, which the first render hydrates. */
+  readonly prerendered?: PrerenderedPage | null;
   /** Called once the first render is on screen. */
   readonly onShown?: () => void;
 }
 
-export function Root({ shell, painted = null, onShown }: RootProps) {
+export function Root({ shell, prerendered = null, onShown }: RootProps) {
   useEffect(() => onShown?.(), [onShown]);
   const props = useStore(shell);
   return (
-    <PaintedPageContext.Provider value={painted}>
+    <PrerenderedPageContext.Provider value={prerendered}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         {/* Paper's own symbols come from our set too: no icon font is ever loaded. */}
         <PaperProvider theme={appTheme} settings={paperSettings}>
           {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
         </PaperProvider>
       </SafeAreaProvider>
-    </PaintedPageContext.Provider>
+    </PrerenderedPageContext.Provider>
   );
 }
 

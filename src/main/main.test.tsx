@@ -3,21 +3,12 @@ import { mediaDiagnosticsChannel } from '../platform/channels/names';
 import { HostError } from '../platform/channels/types';
 import type { MediaSession } from '../platform/mediaSession/types';
 import { FakeAssets, FakeFiles, FakeHttp, FakePlayer } from '../testing/fakes';
-import { main, shell, type StartupDeps } from './main';
+import { hydrationHold } from '../platform/observable';
+import { shell, type StartupDeps } from './main';
+import { appSteps, main } from './startup/plan';
+import { moduleGroups } from './startup/moduleGroups.web';
 
 jest.mock('./Root', () => ({ Root: () => null }));
-
-// Where start-up holds the services' answers for a drawn page's take-over, in the test's order.
-let mockOrder: string[] = [];
-jest.mock('../ui/useStore', () => ({
-  holdSnapshotsForTakeOver: () => {
-    mockOrder.push('hold');
-    return {
-      drawnAsNow: () => mockOrder.push('shell drawn as built'),
-      release: () => mockOrder.push('release'),
-    };
-  },
-}));
 
 function startup(answer: (method: string) => Promise<unknown>) {
   const order: string[] = [];
@@ -46,10 +37,10 @@ function startup(answer: (method: string) => Promise<unknown>) {
       assets: new FakeAssets(),
     }),
     appRoot: {
-      drawnPage: null,
+      takePrerendered: () => null,
       register: () => order.push('root'),
-      shellBuilt: () => order.push('shell'),
-      takenOver: () => {},
+      hydrate: () => order.push('hydrate'),
+      hydrated: () => {},
     },
     scheduleUpdateCheck: (version) => order.push(`update check ${version}`),
     nextTask: async () => {
@@ -59,10 +50,8 @@ function startup(answer: (method: string) => Promise<unknown>) {
   return { deps, order, log };
 }
 
-/** Start-up up to the version query, the browser let in between the steps. */
+/** Start-up from the media session to the version query, the browser let in between. */
 const upToTheVersion = [
-  'root',
-  'next task',
   'register de.radiofunkmolch.app.playback Radio Funkmolch · Wiedergabe',
   'handler',
   'next task',
@@ -74,7 +63,7 @@ describe('main', () => {
   it('registers the root, then the media session with the one handler, then asks for the version', async () => {
     const { deps, order, log } = startup(async () => '1.4.2');
     await main(deps);
-    expect(order).toEqual([...upToTheVersion, 'shell', 'update check 1.4.2']);
+    expect(order).toEqual(['root', 'next task', ...upToTheVersion, 'update check 1.4.2']);
     expect(shell.value?.audioSettings).toBeDefined();
     for (const service of ['sleepTimer', 'recentSongs', 'songSharing'] as const) {
       expect(shell.value?.[service]).toBeDefined();
@@ -101,30 +90,70 @@ describe('main', () => {
     else expect(log).not.toHaveBeenCalled();
   });
 
-  it('on a drawn page holds every answer from the start until the page is taken over', async () => {
+  it('on a prerendered page holds every answer from the start until the page is hydrated', async () => {
     const { deps, order } = startup(async () => '1.4.2');
-    mockOrder = order;
+    jest.spyOn(hydrationHold, 'begin').mockImplementation(() => order.push('hold begins'));
+    jest.spyOn(hydrationHold, 'end').mockImplementation(() => order.push('hold ends'));
     let onShown = () => {};
     await main({
       ...deps,
       appRoot: {
         ...deps.appRoot,
-        drawnPage: { date: new Date(2026, 11, 20) },
-        register: (root) => {
+        takePrerendered: () => ({ date: new Date(2026, 11, 20) }),
+        register: (root: () => React.ReactElement) => {
           onShown = (root().props as { onShown: () => void }).onShown;
           order.push('root');
         },
+        hydrate: () => {
+          order.push('hydrate');
+          // React's first render is on screen a little later.
+          setTimeout(onShown, 0);
+        },
+        hydrated: () => order.push('hydrated'),
       },
     });
-    onShown();
-    // The handler asks the station at once: its answers must wait for the take-over too.
+    // The handler asks the station at once: its answers must wait for the hydration too.
     expect(order).toEqual([
-      'hold',
+      'hold begins',
+      'next task',
       ...upToTheVersion,
-      'shell drawn as built',
-      'shell',
+      'root',
+      'hydrate',
+      'hydrated',
+      'hold ends',
       'update check 1.4.2',
-      'release',
+    ]);
+    jest.restoreAllMocks();
+  });
+});
+
+describe('the start-up plan', () => {
+  it('lists every step once, in order, the web build evaluating its module groups first', () => {
+    expect(moduleGroups.map((step) => step.name)).toEqual([
+      "the bundle's own task",
+      'modules: react-dom',
+      'modules: app root',
+      'modules: theme',
+      'modules: icons',
+      'modules: playlist row',
+      'modules: tooltip',
+      'modules: schedule panel',
+      'modules: radio page',
+      'modules: root',
+      'modules: start-up',
+    ]);
+    expect(appSteps.map((step) => [step.name, step.yieldAfter])).toEqual([
+      ['platform pieces', false],
+      ['root, or the prerendered page', false],
+      ['hydration hold begins', true],
+      ['media session and handler', true],
+      ['audio settings', true],
+      ['version', false],
+      ['shell', false],
+      ['hydrate the prerendered page', false],
+      ['hydration hold ends', false],
+      ['update check in two seconds', false],
+      ['service worker', false],
     ]);
   });
 });

@@ -1,4 +1,4 @@
-import { Emitter, LatestValueStream, ValueNotifier } from './observable';
+import { Emitter, hydrationHold, LatestValueStream, ValueNotifier, ValueStore } from './observable';
 
 describe('Emitter', () => {
   it('tells every listener even when one throws, and logs the throw', () => {
@@ -55,4 +55,29 @@ it.each([
   change();
   expect(snapshots).toEqual([2]);
   expect(store.listenerCount).toBe(0);
+});
+
+describe('ValueStore', () => {
+  it('publishes a frozen value when asked to, and tells nobody of the same value', () => {
+    const store = new ValueStore({ title: 'a' }, { frozen: true });
+    const told = jest.fn();
+    store.subscribe(told);
+    expect(Object.isFrozen(store.getSnapshot())).toBe(true);
+    store.set(store.value);
+    expect(told).not.toHaveBeenCalled();
+    store.set({ title: 'b' });
+    expect(Object.isFrozen(store.getSnapshot())).toBe(true);
+    expect(told).toHaveBeenCalledTimes(1);
+  });
+
+  it('holds, from begin to end, what each store showed before its first set', () => {
+    const store = new ValueStore(1);
+    hydrationHold.begin();
+    store.set(2);
+    store.set(3);
+    expect(hydrationHold.snapshotOf(store)).toBe(1);
+    expect(store.getSnapshot()).toBe(3);
+    hydrationHold.end();
+    expect(hydrationHold.snapshotOf(store)).toBe(3);
+  });
 });

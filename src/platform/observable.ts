@@ -1,5 +1,5 @@
-// Small push primitives shared by services and screens. Listeners are called synchronously;
-// a listener that throws does not keep the others from being told.
+// The app's store and its listener set, shared by services and screens. Listeners are called
+// synchronously; a listener that throws does not keep the others from being told.
 
 export type Listener<T> = (value: T) => void;
 export type Unsubscribe = () => void;
@@ -10,17 +10,38 @@ export interface Store<T> {
   getSnapshot(): T;
 }
 
-/** Told of a store just before its state changes. */
-export type ChangeWatcher = (store: Store<unknown>) => void;
-let changeWatcher: ChangeWatcher | null = null;
-
 /**
- * Sets the one watcher told of every store change before it happens (or none). `useStore` uses
- * it to keep the state a page was drawn from while React takes that page over.
+ * While React hydrates a page prerendered before the script ran, it does so in slices with other
+ * work between them, and an answer may arrive meanwhile, or already while start-up builds what
+ * the page shows. Every part must still draw each store as the page was drawn, or it would not
+ * match its markup; afterwards React compares with the current state and redraws what changed.
+ * The hold keeps, from `begin` to `end`, each store's value from before its first change; the
+ * start-up plan begins and ends it, and `ValueStore.set` is the one place that tells it.
  */
-export function watchStoreChanges(watcher: ChangeWatcher | null): void {
-  changeWatcher = watcher;
+export class HydrationHold {
+  private held: Map<Store<unknown>, unknown> | null = null;
+
+  begin(): void {
+    this.held = new Map();
+  }
+
+  end(): void {
+    this.held = null;
+  }
+
+  /** Called by a store just before its value changes. */
+  willChange<T>(store: Store<T>, current: T): void {
+    if (this.held && !this.held.has(store)) this.held.set(store, current);
+  }
+
+  /** What `store` showed when the hold began; its current value when there is no hold. */
+  snapshotOf<T>(store: Store<T>): T {
+    return this.held?.has(store) ? (this.held.get(store) as T) : store.getSnapshot();
+  }
 }
+
+/** The one hold: every store of the app draws through it while a prerendered page is hydrated. */
+export const hydrationHold = new HydrationHold();
 
 /** A set of listeners that are each told every value; a throwing one is logged. */
 export class Emitter<T = void> {
@@ -54,13 +75,23 @@ export class Emitter<T = void> {
   }
 }
 
-/** A broadcast stream that remembers its latest value and hands it to each new listener at once. */
-export class LatestValueStream<T> implements Store<T> {
+export interface ValueStoreOptions {
+  /** Each value is frozen as it is set: a service's published snapshot nobody can change. */
+  readonly frozen?: boolean;
+}
+
+/**
+ * The app's one store: a value whose `set` is the only way to change it, and the only place the
+ * hydration hold hooks in. Listeners are told after each change.
+ */
+export class ValueStore<T> implements Store<T> {
   private readonly listeners = new Emitter<T>();
   private current: T;
+  private readonly frozen: boolean;
 
-  constructor(initial: T) {
-    this.current = initial;
+  constructor(initial: T, { frozen = false }: ValueStoreOptions = {}) {
+    this.frozen = frozen;
+    this.current = this.kept(initial);
   }
 
   get value(): T {
@@ -69,21 +100,45 @@ export class LatestValueStream<T> implements Store<T> {
 
   getSnapshot = (): T => this.current;
 
+  subscribe = (onChange: () => void): Unsubscribe => this.listeners.on(() => onChange());
+
+  /** Sets the value and tells the listeners; with `always` even when it is the same. */
+  set(next: T, { always = false }: { always?: boolean } = {}): void {
+    if (!always && Object.is(next, this.current)) return;
+    hydrationHold.willChange<T>(this, this.current);
+    this.current = this.kept(next);
+    this.listeners.emit(this.current);
+  }
+
+  /** Calls `listener` with every later value. */
+  protected onValue(listener: Listener<T>): Unsubscribe {
+    return this.listeners.on(listener);
+  }
+
+  get listenerCount(): number {
+    return this.listeners.size;
+  }
+
+  private kept(value: T): T {
+    return this.frozen && typeof value === 'object' && value !== null
+      ? Object.freeze(value)
+      : value;
+  }
+}
+
+/** A broadcast stream that remembers its latest value and hands it to each new listener at once. */
+export class LatestValueStream<T> extends ValueStore<T> {
+  /** Publishes `value`, told to every listener even when it is the one before. */
   add(value: T): void {
-    changeWatcher?.(this);
-    this.current = value;
-    this.listeners.emit(value);
+    this.set(value, { always: true });
   }
 
   /** Calls `listener` with the latest value now and with every later value. */
   listen(listener: Listener<T>): Unsubscribe {
-    const stop = this.listeners.on(listener);
-    listener(this.current);
+    const stop = this.onValue(listener);
+    listener(this.value);
     return stop;
   }
-
-  /** Like `listen`, without the call for the current value. */
-  subscribe = (onChange: () => void): Unsubscribe => this.listeners.on(() => onChange());
 
   /** Resolves with the first value, current one included, that satisfies `predicate`. */
   firstWhere(predicate: (value: T) => boolean): Promise<T> {
@@ -99,60 +154,19 @@ export class LatestValueStream<T> implements Store<T> {
       if (done) stop();
     });
   }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
 }
 
-/** An object whose listeners are called back after a change. */
-export class Observable {
-  private readonly listeners = new Emitter();
+/** A value with listeners that are told when it changes, by name as the screens know it. */
+export class ValueNotifier<T> extends ValueStore<T> {
+  override get value(): T {
+    return super.value;
+  }
+
+  override set value(next: T) {
+    this.set(next);
+  }
 
   addListener(listener: () => void): Unsubscribe {
-    return this.listeners.on(listener);
+    return this.subscribe(listener);
   }
-
-  removeListener(listener: () => void): void {
-    this.listeners.off(listener);
-  }
-
-  /** Same as `addListener`, under the name `useStore` expects. */
-  subscribe = (listener: () => void): Unsubscribe => this.addListener(listener);
-
-  protected notifyListeners(): void {
-    this.listeners.emit();
-  }
-
-  /** For a store: call just before its state changes. */
-  protected willChange(this: Observable & Store<unknown>): void {
-    changeWatcher?.(this);
-  }
-
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-}
-
-/** An observable holding one value; listeners are told when the value changes. */
-export class ValueNotifier<T> extends Observable implements Store<T> {
-  private current: T;
-
-  constructor(initial: T) {
-    super();
-    this.current = initial;
-  }
-
-  get value(): T {
-    return this.current;
-  }
-
-  set value(next: T) {
-    if (Object.is(next, this.current)) return;
-    this.willChange();
-    this.current = next;
-    this.notifyListeners();
-  }
-
-  getSnapshot = (): T => this.current;
 }

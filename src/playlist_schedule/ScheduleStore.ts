@@ -4,7 +4,12 @@ import { stationApiOrigin } from '../config';
 import { withDeadline } from '../platform/deadline';
 import { defaultHttpClient } from '../platform/http';
 import type { HttpClient, HttpResponse } from '../platform/http/types';
-import { Observable, type LatestValueStream } from '../platform/observable';
+import {
+  ValueStore,
+  type LatestValueStream,
+  type Store,
+  type Unsubscribe,
+} from '../platform/observable';
 import { loadedSchedule } from './loadedSchedule';
 import { scheduleEntriesFrom, type JsonValue, type ScheduleEntry } from './schedule';
 
@@ -48,11 +53,12 @@ function entriesOf(response: HttpResponse): ScheduleEntry[] | null {
   return scheduleEntriesFrom(document);
 }
 
-export class ScheduleStore extends Observable {
+export class ScheduleStore implements Store<ScheduleState> {
   private readonly http: HttpClient;
   private readonly clock: () => Date;
   private readonly loaded: LatestValueStream<readonly ScheduleEntry[]>;
-  private state: ScheduleState;
+  /** The frozen state the panel draws, published after every change. */
+  private readonly published: ValueStore<ScheduleState>;
   private shown = false;
   // Bumped on every start and dispose, so a load applies only while the showing it began in lasts.
   private session = 0;
@@ -64,14 +70,22 @@ export class ScheduleStore extends Observable {
     now = () => new Date(),
     loaded = loadedSchedule,
   }: ScheduleStoreOptions = {}) {
-    super();
     this.http = http;
     this.clock = now;
     this.loaded = loaded;
-    this.state = { _entries: [], _loading: true, _now: now() };
+    this.published = new ValueStore<ScheduleState>(
+      { _entries: [], _loading: true, _now: now() },
+      { frozen: true },
+    );
   }
 
-  getSnapshot = (): ScheduleState => this.state;
+  private get state(): ScheduleState {
+    return this.published.value;
+  }
+
+  getSnapshot = (): ScheduleState => this.published.getSnapshot();
+
+  subscribe = (onChange: () => void): Unsubscribe => this.published.subscribe(onChange);
 
   /**
    * The panel is on screen: load now, refresh `_now` every minute and reload every half hour.
@@ -131,8 +145,6 @@ export class ScheduleStore extends Observable {
   }
 
   private update(next: ScheduleState): void {
-    this.willChange();
-    this.state = next;
-    this.notifyListeners();
+    this.published.set(next);
   }
 }

@@ -2,7 +2,7 @@
 // first, kept across restarts. A new title or artist makes a row; the station's own name (no
 // song known) and the same song again do not, and nothing is taken while paused or stopped.
 import type { NowPlayingItem } from '../platform/mediaSession/types';
-import { Observable, type Store } from '../platform/observable';
+import { ValueStore, type Store, type Unsubscribe } from '../platform/observable';
 import type { KeyValueStorage } from '../platform/storage/types';
 import { songOfItem } from '../radio_audio_handler/songOfItem';
 import {
@@ -27,8 +27,9 @@ function sameSong(a: RecentSong, b: { title: string; artist: string | null }): b
   return a.title === b.title && a.artist === b.artist;
 }
 
-export class RecentSongs extends Observable implements Store<readonly RecentSong[]> {
-  private songs: readonly RecentSong[] = [];
+export class RecentSongs implements Store<readonly RecentSong[]> {
+  /** The frozen list the screen draws, published after every change. */
+  private readonly published = new ValueStore<readonly RecentSong[]>([], { frozen: true });
   private restored = false;
   private cleared = false;
   private saving: Promise<void> = Promise.resolve();
@@ -39,7 +40,6 @@ export class RecentSongs extends Observable implements Store<readonly RecentSong
   readonly ready: Promise<void>;
 
   constructor(private readonly deps: RecentSongsDeps) {
-    super();
     this.now = deps.now ?? Date.now;
     this.log = deps.log ?? ((line) => console.debug(line));
     deps.nowPlaying.subscribe(() => this.heard(deps.nowPlaying.getSnapshot()));
@@ -49,7 +49,13 @@ export class RecentSongs extends Observable implements Store<readonly RecentSong
     );
   }
 
-  getSnapshot = (): readonly RecentSong[] => this.songs;
+  private get songs(): readonly RecentSong[] {
+    return this.published.value;
+  }
+
+  getSnapshot = (): readonly RecentSong[] => this.published.getSnapshot();
+
+  subscribe = (onChange: () => void): Unsubscribe => this.published.subscribe(onChange);
 
   /** "Liste leeren". */
   clear(): void {
@@ -79,9 +85,7 @@ export class RecentSongs extends Observable implements Store<readonly RecentSong
   }
 
   private change(next: readonly RecentSong[], save = true): void {
-    this.willChange();
-    this.songs = next;
-    this.notifyListeners();
+    this.published.set(next);
     if (save && this.restored) this.save();
   }
 

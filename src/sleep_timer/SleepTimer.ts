@@ -3,7 +3,7 @@
 // fires late (a hidden page, a held app) stops at once on its next run, and the player's progress
 // reports wake it too where the app's own timers are held.
 import type { PlayerOutput } from '../platform/audio/types';
-import { Observable, type Store, type Unsubscribe } from '../platform/observable';
+import { ValueStore, type Store, type Unsubscribe } from '../platform/observable';
 
 export const fadeMs = 30_000;
 /** How often the volume is lowered during the fade. */
@@ -56,14 +56,14 @@ function minutesUntil(left: number): number {
   return Math.max(1, Math.ceil(left / minuteMs));
 }
 
-export class SleepTimer extends Observable implements Store<SleepTimerState | null> {
+export class SleepTimer implements Store<SleepTimerState | null> {
   private readonly clock: SleepTimerClock;
-  private state: SleepTimerState | null = null;
+  /** The frozen state the control draws, published after every change. */
+  private readonly published = new ValueStore<SleepTimerState | null>(null, { frozen: true });
   private timer: unknown = null;
   private fading = false;
 
   constructor(private readonly deps: SleepTimerDeps) {
-    super();
     this.clock = deps.clock ?? systemSleepClock;
     deps.output.onProgress(() => {
       if (this.state) this.check();
@@ -77,7 +77,13 @@ export class SleepTimer extends Observable implements Store<SleepTimerState | nu
     });
   }
 
-  getSnapshot = (): SleepTimerState | null => this.state;
+  private get state(): SleepTimerState | null {
+    return this.published.value;
+  }
+
+  getSnapshot = (): SleepTimerState | null => this.published.getSnapshot();
+
+  subscribe = (onChange: () => void): Unsubscribe => this.published.subscribe(onChange);
 
   /** Stops playback `minutes` from now; replaces a timer already set. */
   setMinutes(minutes: number): void {
@@ -149,8 +155,6 @@ export class SleepTimer extends Observable implements Store<SleepTimerState | nu
   }
 
   private publish(next: SleepTimerState | null): void {
-    this.willChange();
-    this.state = next;
-    this.notifyListeners();
+    this.published.set(next);
   }
 }

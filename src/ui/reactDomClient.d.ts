@@ -1,4 +1,4 @@
-// The one call of react-dom's browser renderer the take-over tests use.
+// The one call of react-dom's browser renderer the hydration tests use.
 declare module 'react-dom/client' {
   export function hydrateRoot(
     container: Element,

@@ -1,26 +1,36 @@
 /**
  * @jest-environment jsdom
  */
-// Taking over markup drawn before the script ran, as the browser build does, in a real DOM.
+// Hydrating markup prerendered before the script ran, as the browser build does, in a real DOM.
 import { act, startTransition, type ReactElement } from 'react';
 import { hydrateRoot } from 'react-dom/client';
 
-import { LatestValueStream, ValueNotifier, type Store } from '../platform/observable';
-import { holdSnapshotsForTakeOver, useStore } from './useStore';
+import {
+  hydrationHold,
+  LatestValueStream,
+  ValueNotifier,
+  type Store,
+} from '../platform/observable';
+import { useStore } from './useStore';
 
 declare const globalThis: { IS_REACT_ACT_ENVIRONMENT?: boolean };
+
+// A part that draws an object made from the state, redrawn only when it differs.
+const wordFor = (n: number) => ({ word: n > 1 ? 'viele' : 'eins' });
+const sameWord = (drawn: { word: string }, next: { word: string }) => drawn.word === next.word;
 
 function Page({ title, count }: { title: Store<string | null>; count: ValueNotifier<number> }) {
   return (
     <p>
       <b>{useStore(title)}</b>
       <i>{useStore(count, (n) => (n > 1 ? 'viele' : 'eins'))}</i>
+      <u>{useStore(count, wordFor, sameWord).word}</u>
     </p>
   );
 }
 
-/** Takes `markup` (what the build-time render wrote) over with `page`, as a transition. */
-async function takeOver(markup: string, page: ReactElement) {
+/** Hydrates `markup` (what the build-time render wrote) with `page`, as a transition. */
+async function hydrate(markup: string, page: ReactElement) {
   const root = document.createElement('div');
   root.innerHTML = markup;
   const mismatches: unknown[] = [];
@@ -32,7 +42,7 @@ async function takeOver(markup: string, page: ReactElement) {
   return { text: root.textContent, mismatches };
 }
 
-describe('useStore while a drawn page is taken over', () => {
+describe('useStore while a prerendered page is hydrated', () => {
   beforeAll(() => {
     globalThis.IS_REACT_ACT_ENVIRONMENT = true;
   });
@@ -43,36 +53,34 @@ describe('useStore while a drawn page is taken over', () => {
   ])('answers that came after the page was drawn, %s', async (_, hold) => {
     const title = new LatestValueStream<string | null>('Radio Funkmolch');
     const count = new ValueNotifier(1);
-    const taking = hold ? holdSnapshotsForTakeOver() : null;
+    if (hold) hydrationHold.begin();
     title.add('Neuer Titel');
     count.value = 2;
-    const { text, mismatches } = await takeOver(
-      '<p><b>Radio Funkmolch</b><i>eins</i></p>',
+    const { text, mismatches } = await hydrate(
+      '<p><b>Radio Funkmolch</b><i>eins</i><u>eins</u></p>',
       <Page title={title} count={count} />,
     );
-    taking?.release();
+    hydrationHold.end();
     if (hold) {
       // Drawn as the page was, then redrawn with the answers.
       expect(mismatches).toEqual([]);
-      expect(text).toBe('Neuer Titelviele');
+      expect(text).toBe('Neuer Titelvieleviele');
     } else {
       expect(mismatches).not.toEqual([]);
     }
   });
 
-  it('draws what start-up built after the hold began as built, and holds it from there', async () => {
-    const built = new LatestValueStream<string | null>(null);
+  it('draws a store start-up made after the hold began as it was made, and holds it from there', async () => {
     const count = new ValueNotifier(1);
-    const taking = holdSnapshotsForTakeOver();
-    built.add('Radio Funkmolch');
-    taking.drawnAsNow(built);
+    hydrationHold.begin();
+    const built = new LatestValueStream<string | null>('Radio Funkmolch');
     built.add('Neuer Titel');
-    const { text, mismatches } = await takeOver(
-      '<p><b>Radio Funkmolch</b><i>eins</i></p>',
+    const { text, mismatches } = await hydrate(
+      '<p><b>Radio Funkmolch</b><i>eins</i><u>eins</u></p>',
       <Page title={built} count={count} />,
     );
-    taking.release();
+    hydrationHold.end();
     expect(mismatches).toEqual([]);
-    expect(text).toBe('Neuer Titeleins');
+    expect(text).toBe('Neuer Titeleinseins');
   });
 });

@@ -1,42 +1,11 @@
 // The one way a component reads a service: a store's current state, redrawn on every change.
-import { useCallback, useSyncExternalStore } from 'react';
+// While a prerendered page is hydrated, each store is drawn as it was when the hold began
+// (`hydrationHold`, begun and ended by the start-up plan).
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
-import { watchStoreChanges, type Store } from '../platform/observable';
+import { hydrationHold, type Store } from '../platform/observable';
 
 type Plain = string | number | boolean | null | undefined;
-
-// While React takes over a page drawn before the script ran, it does so in slices with other
-// work between them, and an answer may arrive meanwhile, or already while start-up builds what
-// the page shows. Every part must still draw each store as the page was drawn, or it would not
-// match its markup; afterwards React compares with the current state and redraws what changed.
-let held: Map<Store<unknown>, unknown> | null = null;
-
-export interface SnapshotHold {
-  /** Start-up has just built `store` to what the drawn page shows: hold it from here on. */
-  drawnAsNow(store: Store<unknown>): void;
-  release(): void;
-}
-
-/** From now on, until released, the take-over draws each store as it is now. */
-export function holdSnapshotsForTakeOver(): SnapshotHold {
-  const before = new Map<Store<unknown>, unknown>();
-  held = before;
-  watchStoreChanges((store) => {
-    if (!before.has(store)) before.set(store, store.getSnapshot());
-  });
-  return {
-    drawnAsNow: (store) => before.delete(store),
-    release() {
-      if (held !== before) return;
-      held = null;
-      watchStoreChanges(null);
-    },
-  };
-}
-
-function drawnSnapshot<T>(store: Store<T>): T {
-  return held?.has(store) ? (held.get(store) as T) : store.getSnapshot();
-}
 
 export function useStore<T>(store: Store<T>): T;
 /**
@@ -44,9 +13,36 @@ export function useStore<T>(store: Store<T>): T;
  * publishes often does not redraw parts that show little of it.
  */
 export function useStore<T, R extends Plain>(store: Store<T>, select: (state: T) => R): R;
-export function useStore<T>(store: Store<T>, select?: (state: T) => Plain): unknown {
+/**
+ * What `select` makes of the state, redrawn only when `same` says it differs from what is drawn:
+ * the drawn value itself, for a part that draws an object made from the state.
+ */
+export function useStore<T, R>(
+  store: Store<T>,
+  select: (state: T) => R,
+  same: (drawn: R, next: R) => boolean,
+): R;
+export function useStore<T, R>(
+  store: Store<T>,
+  select?: (state: T) => R,
+  same: (drawn: R, next: R) => boolean = Object.is,
+): unknown {
   const subscribe = useCallback((onChange: () => void) => store.subscribe(onChange), [store]);
-  const getSnapshot = () => (select ? select(store.getSnapshot()) : store.getSnapshot());
-  const getDrawnSnapshot = () => (select ? select(drawnSnapshot(store)) : drawnSnapshot(store));
-  return useSyncExternalStore(subscribe, getSnapshot, getDrawnSnapshot);
+  // The last value handed out, per source: a snapshot must stay the same object while its
+  // state is unchanged, or React would draw again and again.
+  const memo = useRef<{ live?: [T, R]; held?: [T, R] }>({});
+  const selected = (source: 'live' | 'held', state: T): unknown => {
+    if (!select) return state;
+    const last = memo.current[source];
+    if (last && Object.is(last[0], state)) return last[1];
+    const next = select(state);
+    const kept = last && same(last[1], next) ? last[1] : next;
+    memo.current[source] = [state, kept];
+    return kept;
+  };
+  return useSyncExternalStore(
+    subscribe,
+    () => selected('live', store.getSnapshot()),
+    () => selected('held', hydrationHold.snapshotOf(store)),
+  );
 }

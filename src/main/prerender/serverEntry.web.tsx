@@ -4,21 +4,23 @@ import { AppRegistry } from 'react-native';
 import { renderToString } from 'react-dom/server';
 
 import { AudioSettings } from '../../audio_settings/AudioSettings';
-import { channels } from '../../platform/channels';
+import { channels, installHosts } from '../../platform/channels';
 import { LatestValueStream } from '../../platform/observable';
 import { RadioAudioHandler } from '../../radio_audio_handler/RadioAudioHandler';
 import { queryAppVersion } from '../appVersion';
 import { listenerServices } from '../listenerServices';
 import { Root, type ShellProps } from '../Root';
-import { drawnAttribute, seasonTimeAttribute } from '../../platform/appRoot/names';
 import { seasons, type SeasonName } from '../../season';
-import { artworkSizes, pictureSources } from '../radio_page/pictureSources';
-import { seasonArtwork, seasonArtworkVariants } from '../radio_page/seasonArtwork';
-import type { DressSettings, SeasonPicture } from './dressPage';
+import { artworkSizes } from '../radio_page/pictureSources';
+import * as contract from './contract';
+import type { DressSettings } from './head/dressPage';
+import type { SeasonPicture } from './head/dressing';
+import { seasonPicture } from './seasonPicture';
 import { stillHandlerDeps } from './stillHandlerDeps';
 
-// Icon fonts load in the browser only, so the browser's first render draws no icon glyphs; the
-// server's must not either. (Its own font bookkeeping needs Node's async_hooks, absent here.)
+// No icon font is ever loaded (Paper's symbols come from our set), but Paper's fallback icon
+// still brings expo-font, whose font bookkeeping needs Node's async_hooks, absent here: it is
+// told that no font is loaded.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const fontLoader = require('expo-font/build/ExpoFontLoader').default as { isLoaded: () => boolean };
 fontLoader.isLoaded = () => false;
@@ -35,24 +37,24 @@ export interface RenderedPage {
   readonly html: string;
   readonly styles: string;
   /** What the head script needs to dress the page in another season. */
-  readonly dressing: Omit<DressSettings, 'timeAttribute' | 'drawnAttribute' | 'appScriptsMeta'>;
-  /** The root element's mark for drawn markup, and the head script's time attribute. */
-  readonly drawnAttribute: string;
-  readonly seasonTimeAttribute: string;
+  readonly dressing: DressSettings;
+  /** The ids, attributes and names the page, its head script and the app share. */
+  readonly contract: {
+    readonly prerenderedAttribute: string;
+    readonly appScriptsMeta: string;
+    readonly seasonPictureId: string;
+    readonly styles: string;
+    readonly notice: string;
+  };
 }
 
 function seasonPictures(): Record<SeasonName, SeasonPicture> {
-  const entries = seasons.map((season) => {
-    const { src = '', srcSet } = pictureSources(
-      seasonArtwork(season),
-      seasonArtworkVariants(season),
-    );
-    return [season.name, { src, srcSet }] as const;
-  });
+  const entries = seasons.map((season) => [season.name, seasonPicture(season)] as const);
   return Object.fromEntries(entries) as Record<SeasonName, SeasonPicture>;
 }
 
 async function renderMainScreen(): Promise<RenderedPage> {
+  installHosts();
   const handler = new RadioAudioHandler(stillHandlerDeps());
   const audioSettings = new AudioSettings(handler.audioSessionIds, channels);
   const versionText = await queryAppVersion(channels, () => {});
@@ -63,9 +65,9 @@ async function renderMainScreen(): Promise<RenderedPage> {
     ...listenerServices(handler),
   });
   // Dressed for the build's date here; the page's head script dresses it for the listener's.
-  const painted = { date: new Date() };
+  const prerendered = { date: new Date() };
   // Registered the way start-up registers it in the browser, so both draw the same tree.
-  const app = () => <Root shell={shell} painted={painted} />;
+  const app = () => <Root shell={shell} prerendered={prerendered} />;
   AppRegistry.registerComponent('main', () => app);
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication(
     'main',
@@ -76,8 +78,13 @@ async function renderMainScreen(): Promise<RenderedPage> {
     html,
     styles: renderToString(getStyleElement()),
     dressing: { pictures: seasonPictures(), sizes: artworkSizes },
-    drawnAttribute,
-    seasonTimeAttribute,
+    contract: {
+      prerenderedAttribute: contract.prerenderedAttribute,
+      appScriptsMeta: contract.appScriptsMeta,
+      seasonPictureId: contract.seasonPictureId,
+      styles: contract.prerenderedPageStyles(),
+      notice: contract.loadFailedNotice(),
+    },
   };
 }
 

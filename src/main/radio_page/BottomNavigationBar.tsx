@@ -39,7 +39,7 @@ export interface BottomNavigationBarProps {
 export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps) {
   const [measured, setMeasured] = useState<number | null>(null);
   // Until the row is measured, flex layout gives the same widths (the row's padding and the gap
-  // make up the 30), so the first frame, also one drawn at build time, needs no window size.
+  // make up the 30), so the first frame, also one prerendered at build time, needs no window size.
   const width = measured === null ? styles.unmeasured : { width: navItemWidth(measured) };
   const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
   return (

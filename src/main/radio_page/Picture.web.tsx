@@ -1,4 +1,4 @@
-// In the browser a picture is a plain <img>: it is in the markup drawn at build time, so the
+// In the browser a picture is a plain <img>: it is in the markup prerendered at build time, so the
 // browser fetches and paints it before the app's script has run, and it can offer sizes.
 import { StyleSheet } from 'react-native';
 

@@ -3,8 +3,8 @@
 import { StyleSheet, View } from 'react-native';
 
 import { TransportAction } from '../../platform/mediaSession/types';
-import { controlsFor, type ControlSpec } from './controlsFor';
 import { BusyBar } from './BusyBar';
+import { controlsFor, type ControlSpec, type ControlsView } from './controlsFor';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
 import { accentOrange } from '../theme';
@@ -17,14 +17,14 @@ export type PlayerControlsHandler = Pick<
 
 // The block shows only whether the station plays and whether it is busy: positions and times
 // change with every published state and need no redraw.
-const shownPart = (state: Parameters<typeof controlsFor>[0]) => {
-  const view = controlsFor(state);
-  return `${view.main.action}/${view.main.enabled}/${view.busy}`;
-};
+const sameControls = (drawn: ControlsView, next: ControlsView) =>
+  drawn.main.action === next.main.action &&
+  drawn.main.enabled === next.main.enabled &&
+  drawn.busy === next.busy;
 
 export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) {
-  useStore(handler.transportState, shownPart);
-  const view = controlsFor(handler.transportState.getSnapshot());
+  // What the store draws, held while a prerendered page is hydrated: never the live state.
+  const view = useStore(handler.transportState, controlsFor, sameControls);
   const tap = (spec: ControlSpec) => () => {
     switch (spec.action) {
       case TransportAction.play:

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { AppStateStatus } from 'react-native';
 
-import { PaintedPageContext, type PaintedPage } from '../paintedPage';
+import { PrerenderedPageContext, type PrerenderedPage } from '../prerenderedPage';
 import { navItemWidth } from './BottomNavigationBar';
 import { RadioPage, type AppLifecycle, type RadioPageProps } from './RadioPage';
 import { FakeRadioHandler, nowPlayingItem } from '../../testing/fakeHandler';
@@ -26,13 +26,16 @@ class FakeLifecycle implements AppLifecycle {
   }
 }
 
-async function showPage(props: Partial<RadioPageProps> = {}, painted: PaintedPage | null = null) {
+async function showPage(
+  props: Partial<RadioPageProps> = {},
+  prerendered: PrerenderedPage | null = null,
+) {
   const handler = new FakeRadioHandler();
   const appState = new FakeLifecycle();
   const result = await render(
-    <PaintedPageContext.Provider value={painted}>
+    <PrerenderedPageContext.Provider value={prerendered}>
       {withTheme(<RadioPage handler={handler} appState={appState} {...props} />)}
-    </PaintedPageContext.Provider>,
+    </PrerenderedPageContext.Provider>,
   );
   return { handler, appState, ...result };
 }
@@ -159,10 +162,9 @@ describe('season and date', () => {
   it.each([
     ['the same day', new Date(2026, 11, 6, 9, 59), 'NIKOLAUS'],
     ['the day before, drawn just before midnight', new Date(2026, 11, 5, 23, 59, 59), 'NIKOLAUS'],
-  ])('a page drawn before start-up for %s: its date, then today', async (_, drawn, line) => {
+  ])('a page prerendered before start-up for %s: its date, then today', async (_, drawn, line) => {
     jest.setSystemTime(new Date(2026, 11, 6, 10, 0));
-    const painted = { date: drawn };
-    const { handler } = await showPage({}, painted);
+    const { handler } = await showPage({}, { date: drawn });
     // A midnight passed since the page was drawn is caught up at once.
     await act(() => jest.advanceTimersByTime(0));
     expect(screen.getByText(seasonLine(line))).toBeOnTheScreen();

@@ -34,8 +34,9 @@ import {
   stationLogo,
   stationLogoVariants,
 } from './seasonArtwork';
-import { artworkLabel, seasonLine, seasonLineId, seasonPictureId } from './seasonTexts';
-import { PaintedPageContext } from '../paintedPage';
+import { seasonLineId, seasonPictureId } from '../prerender/contract';
+import { artworkLabel, seasonLine } from './seasonTexts';
+import { PrerenderedPageContext } from '../prerenderedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { Icon, type IconName } from '../../ui/Icon';
@@ -88,13 +89,13 @@ export function RadioPage<S extends object>({
   onOpenRecentSongs,
   songSharing = null,
 }: RadioPageProps<S>) {
-  const painted = useContext(PaintedPageContext);
+  const prerendered = useContext(PrerenderedPageContext);
   const [clock] = useState(
     () =>
       new RadioPageClock({
         now,
         refreshSong: () => runDetached(() => handler._refreshSong()),
-        shownDate: painted?.date,
+        shownDate: prerendered?.date,
       }),
   );
   useEffect(() => {

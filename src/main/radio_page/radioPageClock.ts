@@ -10,7 +10,7 @@ export function nextLocalMidnight(now: Date): Date {
 export interface RadioPageClockOptions {
   readonly now: () => Date;
   readonly refreshSong: () => void;
-  /** The date the page already shows, when it was drawn before the page's state started. */
+  /** The date the page already shows, when it was prerendered before the page's state started. */
   readonly shownDate?: Date | null;
 }
 

@@ -2,16 +2,16 @@
 import { useContext, useEffect, useState } from 'react';
 import { Platform } from 'react-native';
 
-import { PaintedPageContext } from '../paintedPage';
+import { PrerenderedPageContext } from '../prerenderedPage';
 
 /**
  * False for the first frame in the browser, true afterwards (and always on a phone, where the
  * first frame costs no font and layout start-up of the page).
  */
 export function useAfterFirstPaint(): boolean {
-  // A page drawn at build time has had its first frame already.
-  const drawn = useContext(PaintedPageContext) !== null;
-  const [painted, setPainted] = useState(Platform.OS !== 'web' || drawn);
+  // A page prerendered at build time has had its first frame already.
+  const prerendered = useContext(PrerenderedPageContext) !== null;
+  const [painted, setPainted] = useState(Platform.OS !== 'web' || prerendered);
   useEffect(() => {
     if (painted) return;
     // The first callback runs before the first paint; the second one after it.

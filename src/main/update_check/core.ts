@@ -1,5 +1,5 @@
 // The update check without platform defaults, so it also runs under plain Node (tests against the
-// local station over real TLS). `updateCheck.ts` binds it to the app's HTTP client and channels.
+// local station over real TLS). `index.ts` binds it to the app's HTTP client and channels.
 import { updateFileHost as configuredUpdateFileHost } from '../../config';
 import { updatesChannel } from '../../platform/channels/names';
 import type { MethodChannels } from '../../platform/channels/types';

@@ -1,11 +1,11 @@
-// On the phone the toolkit draws the app from its first frame; nothing is drawn before.
+// On the phone the toolkit draws the app from its first frame; nothing is prerendered.
 import { registerRootComponent } from 'expo';
 
 import type { AppRoot } from './types';
 
 export const appRoot = {
-  drawnPage: null,
+  takePrerendered: () => null,
   register: (root) => registerRootComponent(root),
-  shellBuilt: () => {},
-  takenOver: () => {},
+  hydrate: () => {},
+  hydrated: () => {},
 } satisfies AppRoot;

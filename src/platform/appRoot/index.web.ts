@@ -1,57 +1,67 @@
-// The page at "/" carries the main screen drawn at build time, dressed in today's season by the
-// page's head script. The app registers at once but takes that markup over (hydrates it) only
-// once start-up has built the shell the markup shows. Any other address is drawn from nothing.
+// The page at "/" carries the main screen prerendered at build time, dressed in today's season
+// by the page's head script (or, when that did not run, by the app). The app registers at once
+// but hydrates that markup only once start-up has built the shell the markup shows. Any other
+// address is drawn from nothing.
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
 import { attachListeners as startTouchBookkeeping } from 'react-native-web/dist/modules/useResponderEvents/ResponderSystem';
 
-import { drawnAttribute, seasonTimeAttribute } from './names';
-import type { AppRoot, DrawnPage } from './types';
+import { prerenderedAttribute, rootId, seasonTimeAttribute } from '../../main/prerender/contract';
+import type { AppRoot } from './types';
 
 const appKey = 'main';
 
-function takeDrawnPage(): { rootTag: HTMLElement; page: DrawnPage } | null {
-  if (typeof document === 'undefined') return null;
-  const rootTag = document.getElementById('root');
-  if (!rootTag?.hasAttribute(drawnAttribute)) return null;
-  const time = Number(document.documentElement.getAttribute(seasonTimeAttribute));
-  if (window.location.pathname !== '/' || !Number.isFinite(time) || time <= 0) {
-    // Not the screen this address shows (or not dressed for today): start from nothing.
-    rootTag.replaceChildren();
-    rootTag.removeAttribute(drawnAttribute);
-    return null;
-  }
-  return { rootTag, page: { date: new Date(time) } };
-}
-
-const drawn = takeDrawnPage();
-// react-native-web starts its touch bookkeeping when its first view mounts, which on the drawn
-// page is the end of the take-over: a press begun before would end unrecorded, with a warning
-// on the console ("Cannot record touch end without a touch start"). So it starts now.
-if (drawn) startTouchBookkeeping();
+let rootTag: HTMLElement | null = null;
 
 /** react-native-web's registry takes the element itself; React Native's types know only the
  * phone's opaque root tag. */
-function webRunParameters(rootTag: HTMLElement) {
-  return { rootTag, hydrate: true } as unknown as Parameters<typeof AppRegistry.runApplication>[1];
+function webRunParameters(tag: HTMLElement) {
+  return { rootTag: tag, hydrate: true } as unknown as Parameters<
+    typeof AppRegistry.runApplication
+  >[1];
 }
 
 export const appRoot = {
-  drawnPage: drawn?.page ?? null,
+  takePrerendered(dress) {
+    if (typeof document === 'undefined') return null;
+    const root = document.getElementById(rootId);
+    if (!root?.hasAttribute(prerenderedAttribute)) return null;
+    if (window.location.pathname !== '/') {
+      // Not the screen this address shows: start from nothing.
+      root.replaceChildren();
+      root.removeAttribute(prerenderedAttribute);
+      return null;
+    }
+    const html = document.documentElement;
+    let time = Number(html.getAttribute(seasonTimeAttribute));
+    if (!Number.isFinite(time) || time <= 0) {
+      // The head script did not run: the page still shows the build's season.
+      time = Date.now();
+      dress(new Date(time));
+      html.setAttribute(seasonTimeAttribute, String(time));
+    }
+    rootTag = root;
+    // react-native-web starts its touch bookkeeping when its first view mounts, which on the
+    // prerendered page is the end of hydration: a press begun before would end unrecorded, with
+    // a warning on the console ("Cannot record touch end without a touch start"). So it starts
+    // now.
+    startTouchBookkeeping();
+    return { date: new Date(time) };
+  },
   register(root) {
     // The same registry the build-time render used, so both draw the same tree.
-    if (drawn) AppRegistry.registerComponent(appKey, () => root);
+    if (rootTag) AppRegistry.registerComponent(appKey, () => root);
     else registerRootComponent(root);
   },
-  shellBuilt() {
-    if (!drawn) return;
-    const { rootTag } = drawn;
-    // As a transition React takes the page over in slices and lets the browser in between, so
-    // a slow phone gets no long stall; a tap meanwhile makes it finish at once.
-    startTransition(() => AppRegistry.runApplication(appKey, webRunParameters(rootTag)));
+  hydrate() {
+    const tag = rootTag;
+    if (!tag) return;
+    // As a transition React hydrates the page in slices and lets the browser in between, so a
+    // slow phone gets no long stall; a tap meanwhile makes it finish at once.
+    startTransition(() => AppRegistry.runApplication(appKey, webRunParameters(tag)));
   },
-  takenOver() {
-    drawn?.rootTag.removeAttribute(drawnAttribute);
+  hydrated() {
+    rootTag?.removeAttribute(prerenderedAttribute);
   },
 } satisfies AppRoot;

@@ -1,19 +1,22 @@
-// Handing the app's root component to the toolkit, and taking over a page that already shows
-// the app drawn before its script ran.
+// Handing the app's root component to the toolkit, and hydrating a page that already shows the
+// app prerendered before its script ran.
 import type { ReactElement } from 'react';
 
-export interface DrawnPage {
-  /** The date whose season the drawn page shows. */
+export interface PrerenderedPage {
+  /** The date whose season the prerendered page shows. */
   readonly date: Date;
 }
 
 export interface AppRoot {
-  /** The page drawn before the script ran, which the first render must draw alike; or none. */
-  readonly drawnPage: DrawnPage | null;
-  /** Hands the root component to the toolkit (start-up step 1). */
+  /**
+   * The page prerendered before the script ran, which the first render must draw alike; or
+   * none. When the page's head script did not dress it, `dress` does, for the date given.
+   */
+  takePrerendered(dress: (date: Date) => void): PrerenderedPage | null;
+  /** Hands the root component to the toolkit. */
   register(root: () => ReactElement): void;
-  /** The shell is built (start-up step 5): a drawn page is taken over from here on. */
-  shellBuilt(): void;
-  /** The root's first render is on screen: a drawn page now answers taps. */
-  takenOver(): void;
+  /** The shell is built: a prerendered page is hydrated from here on. */
+  hydrate(): void;
+  /** The root's first render is on screen: a prerendered page now answers taps. */
+  hydrated(): void;
 }

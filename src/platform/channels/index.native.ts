@@ -66,3 +66,6 @@ export const channels = createNativeChannels(
   requireOptionalNativeModule<HostModule>('FunkmolchHost'),
   localAnswers,
 ) satisfies MethodChannels;
+
+/** The native host answers by itself: nothing to install. */
+export function installHosts(): void {}

@@ -23,8 +23,10 @@ export const initialTransportState: TransportState = Object.freeze({
 });
 
 export abstract class BaseAudioHandler implements MediaSessionHandler {
-  readonly transportState = new LatestValueStream<TransportState>(initialTransportState);
-  readonly nowPlaying = new LatestValueStream<NowPlayingItem | null>(null);
+  readonly transportState = new LatestValueStream<TransportState>(initialTransportState, {
+    frozen: true,
+  });
+  readonly nowPlaying = new LatestValueStream<NowPlayingItem | null>(null, { frozen: true });
 
   abstract play(): Promise<void>;
   abstract pause(): Promise<void>;
