@@ -1,6 +1,7 @@
-// Three groups: the app's logic and its components under the Expo preset, and Node-side code (the
-// local station, checks against it). The browser tests run under Playwright's runner
-// (playwright.config.ts).
+// Four groups: the app's logic and its components under the Expo preset, the web twins' tests
+// in a browser's DOM (jsdom), and Node-side code (the local station, checks against it). The
+// browser tests run under Playwright's runner (playwright.config.ts), the cross-engine tests
+// under Node's (engines/).
 const nodeTransform = { '^.+\\.m?[jt]sx?$': ['babel-jest', { configFile: './babel.config.js' }] };
 
 // The Expo preset turns `process.env.EXPO_PUBLIC_…` into an import that only the bundler provides.
@@ -10,10 +11,22 @@ const nodeModuleNames = { '^expo/virtual/env$': '<rootDir>/test/virtualEnv.js' }
 // the machine's zone; Node picks up a changed TZ at once and the workers inherit it.
 process.env.TZ = 'Europe/Berlin';
 
+// React Native's test set-up (in the Expo preset) redefines `window`, which jsdom's window holds
+// fixed: tests of code that only runs in a browser (`@jest-environment jsdom`) get a group of
+// their own, without it.
+const domTests = [
+  '<rootDir>/src/platform/audio/index.web.test.ts',
+  '<rootDir>/src/platform/mediaSession/index.web.test.ts',
+  '<rootDir>/src/platform/storage/index.web.test.ts',
+  '<rootDir>/src/ui/useStore.test.tsx',
+];
+
 // App code, logic and components alike, under the Expo preset.
 const appCode = {
   preset: 'jest-expo',
   setupFilesAfterEnv: ['<rootDir>/jest.setup.ts'],
+  // Patterns, but a path's dots match themselves too.
+  testPathIgnorePatterns: ['/node_modules/', ...domTests],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-svg|fast-check)',
   ],
@@ -37,6 +50,13 @@ module.exports = {
       displayName: 'components',
       testMatch: ['<rootDir>/src/**/*.test.tsx'],
       setupFilesAfterEnv: [...appCode.setupFilesAfterEnv, '<rootDir>/jest.components.setup.ts'],
+    },
+    {
+      displayName: 'dom',
+      testEnvironment: 'jsdom',
+      testMatch: domTests,
+      transform: nodeTransform,
+      moduleNameMapper: nodeModuleNames,
     },
     {
       displayName: 'node',

@@ -30,7 +30,7 @@ export async function webJsSize(distDir) {
   const firstScreen = { files: 0, raw: 0, gzip: 0 };
   for (const entry of entries) {
     if (!entry.isFile() || !entry.name.endsWith('.js')) continue;
-    const file = join(entry.parentPath ?? entry.path, entry.name);
+    const file = join(entry.parentPath, entry.name);
     const bytes = await readFile(file);
     const gzip = gzipSync(bytes, { level: 9 }).length;
     const loaded = loadedByPage.has(relative(distDir, file));

@@ -34,7 +34,7 @@ const rounds = {
   cold: quick ? 4 : 15,
   blocking: quick ? 2 : 7,
   pollWindows: quick ? 8 : 24,
-  lighthouse: quick ? 1 : 3,
+  lighthouse: quick ? 1 : 5,
   reconnect: quick ? 3 : 12,
   stop: quick ? 3 : 12,
 };

@@ -1,6 +1,6 @@
 // The browser tests' fixtures: a local station serving the one e2e build (per worker, or per
 // test where a test changes the station's state for good), the app's page on it, and a watch on
-// every page that fails the test on any error the page shows.
+// every page that fails the test on any error or warning the page shows.
 import { join } from 'node:path';
 
 import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
@@ -31,6 +31,8 @@ export class PageErrors {
   readonly pageErrors: string[] = [];
   /** console.error output, without Chromium's "Failed to load resource" lines. */
   readonly consoleErrors: string[] = [];
+  /** console.warn output: a warning on a listener's console is a fault of ours too. */
+  readonly consoleWarnings: string[] = [];
   /** Chromium's "Failed to load resource" lines: expected in fault tests, so kept apart. */
   readonly networkErrors: string[] = [];
   /** Promise rejections nobody handled. */
@@ -39,14 +41,22 @@ export class PageErrors {
   readonly policyViolations: string[] = [];
 
   /**
-   * Fails when a page showed an error, an error log, an unhandled rejection or a policy
-   * violation.
+   * Fails when a page showed an error, an error log, a warning, an unhandled rejection or a
+   * policy violation.
    */
   expectNone(): void {
-    const { pageErrors, consoleErrors, unhandledRejections, policyViolations } = this;
-    expect({ pageErrors, consoleErrors, unhandledRejections, policyViolations }).toEqual({
+    const { pageErrors, consoleErrors, consoleWarnings, unhandledRejections, policyViolations } =
+      this;
+    expect({
+      pageErrors,
+      consoleErrors,
+      consoleWarnings,
+      unhandledRejections,
+      policyViolations,
+    }).toEqual({
       pageErrors: [],
       consoleErrors: [],
+      consoleWarnings: [],
       unhandledRejections: [],
       policyViolations: [],
     });
@@ -69,6 +79,9 @@ export class PageErrors {
       page.on('crash', () => this.pageErrors.push('the page crashed'));
     });
     context.on('console', (message) => {
+      if (message.type() === 'warning' && message.text() !== blockedWorkerLine) {
+        this.consoleWarnings.push(message.text());
+      }
       if (message.type() !== 'error') return;
       const text = message.text();
       const into = text.startsWith('Failed to load resource')
@@ -83,6 +96,7 @@ export class PageErrors {
     for (const list of [
       this.pageErrors,
       this.consoleErrors,
+      this.consoleWarnings,
       this.networkErrors,
       this.unhandledRejections,
       this.policyViolations,
@@ -91,6 +105,10 @@ export class PageErrors {
     }
   }
 }
+
+// Playwright's own line when a test's context blocks service workers (the default here): the
+// runner writes it in place of the app's registration, not the app.
+const blockedWorkerLine = 'Service Worker registration blocked by Playwright';
 
 // Kept as text, so that it reaches the page exactly as written.
 const reportRejections = `

@@ -8,13 +8,14 @@ test('loads the built app page without errors', async ({ app }) => {
   await app.waitForLoadState('load');
 });
 
-test('catches page errors, console errors and unhandled rejections', async ({
+test('catches page errors, console errors and warnings and unhandled rejections', async ({
   app,
   pageErrors,
 }) => {
   await app.evaluate(`
     Promise.reject(new Error('verworfen'));
     console.error('kaputt');
+    console.warn('wackelig');
     setTimeout(() => { throw new Error('geplatzt'); });
   `);
   await poll(() => pageErrors.pageErrors.length, 'both page errors').toBe(2);
@@ -26,6 +27,7 @@ test('catches page errors, console errors and unhandled rejections', async ({
     expect.stringContaining('verworfen'),
   ]);
   expect(pageErrors.consoleErrors).toEqual(['kaputt']);
+  expect(pageErrors.consoleWarnings).toEqual(['wackelig']);
   expect(pageErrors.unhandledRejections).toEqual([expect.stringContaining('verworfen')]);
   pageErrors.clear();
 });

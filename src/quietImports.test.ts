@@ -1,12 +1,16 @@
-/**
- * @jest-environment jsdom
- */
 // No module of the app acts when it is imported: start-up does, step by step. Every module is
 // imported here, web and native twins alike, into a page that already holds prerendered markup,
 // and the page and the globals are as they were. Bundle entries are the exception by design.
 /* eslint-disable @typescript-eslint/no-require-imports -- the test is about what a require does */
 import { readFileSync, readdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+
+// A page of jsdom's own in React Native's test environment: jsdom's window as the environment
+// cannot take the Expo preset's set-up (it redefines `window`, which jsdom holds fixed).
+const { JSDOM } = require('jsdom') as {
+  JSDOM: new (html: string) => { window: { document: Document } };
+};
+Object.assign(globalThis, { document: new JSDOM('<!doctype html><html></html>').window.document });
 
 const entries = new Set(['main/prerender/serverEntry.web.tsx']);
 const skipped = /(\.test\.tsx?|\.d\.ts|\.arbitraries\.ts)$|^testing\//;

@@ -9,7 +9,6 @@ import { LatestValueStream } from '../platform/observable';
 import { AudioSettings, HearingProfile } from './AudioSettings';
 import { AudioSettingsPage } from './AudioSettingsPage';
 import { bandTitle } from './BandSlider';
-import { menuSettleMs } from './ProfileMenu';
 
 // The native slider has no JS behaviour to test; a plain view carries its props and events.
 jest.mock('@react-native-community/slider', () => {
@@ -229,7 +228,6 @@ describe('band rows', () => {
 describe('profile choice', () => {
   async function choose(label: string) {
     await fireEvent.press(screen.getByTestId('profile-field'));
-    await act(() => jest.advanceTimersByTime(menuSettleMs));
     await fireEvent.press(screen.getByRole('menuitem', { name: label }));
   }
 
@@ -238,10 +236,18 @@ describe('profile choice', () => {
     await choose('Eigener Equalizer');
     expect(setProfile.mock.calls).toEqual([[HearingProfile.custom]]);
     await fireEvent.press(screen.getByTestId('profile-field'));
-    await act(() => jest.advanceTimersByTime(menuSettleMs));
     expect(screen.getAllByRole('menuitem')).toEqual(
       HearingProfile.values.map(({ label }) => screen.getByRole('menuitem', { name: label })),
     );
+  });
+
+  it('closes the menu without a choice on a press beside it', async () => {
+    const { setProfile } = await show(host(null, bands));
+    await fireEvent.press(screen.getByTestId('profile-field'));
+    expect(screen.getAllByRole('menuitem')).toHaveLength(HearingProfile.values.length);
+    await fireEvent.press(screen.getByTestId('menu-backdrop'));
+    expect(screen.queryAllByRole('menuitem')).toEqual([]);
+    expect(setProfile).not.toHaveBeenCalled();
   });
 
   it("shows the user's choice until the model's profile changes, then the model's", async () => {

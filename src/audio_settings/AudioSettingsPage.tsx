@@ -39,6 +39,9 @@ export function AudioSettingsPage({
       <Appbar.Header>
         {back ? (
           <Appbar.Action
+            // Paper's cross-fade between icons asks for the native animation driver, which a
+            // browser lacks; the back arrow never changes anyway.
+            animated={false}
             icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
             onPress={back}
             accessibilityLabel="Zurück"
@@ -47,11 +50,7 @@ export function AudioSettingsPage({
         <Appbar.Content title="Audio-Einstellungen" />
       </Appbar.Header>
       <ScrollView contentContainerStyle={styles.body}>
-        <ProfileMenu
-          key={profile.name}
-          profile={profile}
-          onChoose={(next) => run(audioSettings.setProfile(next))}
-        />
+        <ProfileMenu profile={profile} onChoose={(next) => run(audioSettings.setProfile(next))} />
         <View style={styles.gap} />
         {unavailable ? (
           <Text variant="bodyMedium">

@@ -65,8 +65,14 @@ function BandSlider({ frequency, level, minimum, maximum, onRelease }: BandSlide
     Platform.OS === 'web' && !missing
       ? {
           focusable: true,
-          onKeyDown: (event: { key: string; preventDefault(): void }) => {
-            const next = keyStep(event.key, clampGain(gain, minimum, maximum), minimum, maximum);
+          // The browser's own key event, as the web's `nativeEvent`.
+          onKeyDown: (event: { nativeEvent: { key: string }; preventDefault(): void }) => {
+            const next = keyStep(
+              event.nativeEvent.key,
+              clampGain(gain, minimum, maximum),
+              minimum,
+              maximum,
+            );
             if (next === null) return;
             event.preventDefault();
             release(next);

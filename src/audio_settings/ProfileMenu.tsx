@@ -1,17 +1,15 @@
-// The profile drop-down: a field that shows a profile and opens a menu of all five.
-import { useEffect, useRef, useState } from 'react';
+// The profile drop-down: a field that shows a profile and opens a menu of all five below it.
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple, useTheme } from 'react-native-paper';
+import { Text, TouchableRipple, useTheme } from 'react-native-paper';
 
-import { focusTrap } from '../platform/focusTrap';
+import { DropDownItem, DropDownMenu } from '../ui/DropDownMenu';
 import { Icon } from '../ui/Icon';
 import { useMenuVisibility } from '../ui/useMenuVisibility';
 import { HearingProfile } from './HearingProfile';
 
-export { menuSettleMs } from '../ui/useMenuVisibility';
-
 export interface ProfileMenuProps {
-  /** The model's profile; the field starts from it. */
+  /** The model's profile; the field shows it whenever it changes. */
   readonly profile: HearingProfile;
   readonly onChoose: (profile: HearingProfile) => void;
 }
@@ -19,14 +17,14 @@ export interface ProfileMenuProps {
 export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
   const theme = useTheme();
   const [shown, setShown] = useState(profile);
+  // The listener's choice shows until the model's profile changes, then the model's. The field
+  // stays the same element throughout, so it keeps the focus the closed menu hands back to it.
+  const [modelProfile, setModelProfile] = useState(profile);
+  if (profile !== modelProfile) {
+    setModelProfile(profile);
+    setShown(profile);
+  }
   const { visible, open, close } = useMenuVisibility();
-  // While the menu is open the keyboard stays in it; Escape (Paper's) closes it, and Paper hands
-  // the focus back to the field once the menu has gone.
-  const items = useRef<View>(null);
-  useEffect(
-    () => (visible ? focusTrap.hold(() => items.current, 'menuitem') : undefined),
-    [visible],
-  );
 
   const choose = (next: HearingProfile) => {
     close();
@@ -35,10 +33,10 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
   };
 
   return (
-    <Menu
+    <DropDownMenu
       visible={visible}
       onDismiss={close}
-      anchorPosition="bottom"
+      anchorWidth
       anchor={
         <TouchableRipple
           onPress={open}
@@ -62,18 +60,15 @@ export function ProfileMenu({ profile, onChoose }: ProfileMenuProps) {
         </TouchableRipple>
       }
     >
-      <View ref={items}>
-        {HearingProfile.values.map((entry) => (
-          <Menu.Item
-            key={entry.name}
-            title={entry.label}
-            onPress={() => choose(entry)}
-            accessibilityState={{ selected: entry === shown }}
-            titleStyle={entry === shown ? { color: theme.colors.primary } : undefined}
-          />
-        ))}
-      </View>
-    </Menu>
+      {HearingProfile.values.map((entry) => (
+        <DropDownItem
+          key={entry.name}
+          label={entry.label}
+          selected={entry === shown}
+          onPress={() => choose(entry)}
+        />
+      ))}
+    </DropDownMenu>
   );
 }
 

@@ -1,7 +1,6 @@
 // The root component: the app's theme and navigation stack around the main screen.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
@@ -63,7 +62,6 @@ export function Root({ shell, prerendered = null, onShown }: RootProps) {
       <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
         {/* Paper's own symbols come from our set too: no icon font is ever loaded. */}
         <PaperProvider theme={appTheme} settings={paperSettings}>
-          <StatusBar style="light" />
           {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
         </PaperProvider>
       </SafeAreaProvider>

@@ -2,11 +2,12 @@
 import { NavigationContext } from '@react-navigation/native';
 import { useContext } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Appbar, Text } from 'react-native-paper';
 
 import { CopiedNotice, ShareButton } from '../share/ShareControls';
 import type { SongSharing } from '../share/SongSharing';
 import { Icon } from '../ui/Icon';
+import { OutlinedButton } from '../ui/OutlinedButton';
 import { useStore } from '../ui/useStore';
 import type { RecentSongs } from './RecentSongs';
 import { clearLabel, emptyText, recentSongsTitle, seenAtText } from './texts';
@@ -40,6 +41,9 @@ export function RecentSongsScreen({
       <Appbar.Header>
         {back ? (
           <Appbar.Action
+            // Paper's cross-fade between icons asks for the native animation driver, which a
+            // browser lacks; the back arrow never changes anyway.
+            animated={false}
             icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
             onPress={back}
             accessibilityLabel="Zurück"
@@ -67,9 +71,7 @@ export function RecentSongsScreen({
       {sharing ? <CopiedNotice sharing={sharing} style={styles.notice} /> : null}
       {songs.length > 0 ? (
         <View style={styles.footer}>
-          <Button mode="outlined" onPress={() => recentSongs.clear()}>
-            {clearLabel}
-          </Button>
+          <OutlinedButton label={clearLabel} onPress={() => recentSongs.clear()} />
         </View>
       ) : null}
     </View>

@@ -4,7 +4,6 @@ import { LatestValueStream } from '../platform/observable';
 import type { ScheduleEntry } from '../playlist_schedule/schedule';
 import { FakePlayer } from '../testing/fakes';
 import { withTheme } from '../testing/withTheme';
-import { menuSettleMs } from '../ui/useMenuVisibility';
 import { SleepTimer } from './SleepTimer';
 import { SleepTimerControl } from './SleepTimerControl';
 
@@ -24,7 +23,6 @@ function setup(entries: ScheduleEntry[] = []) {
 
 async function openMenu() {
   await fireEvent.press(screen.getByTestId('sleep-timer'));
-  await act(() => jest.advanceTimersByTime(menuSettleMs));
 }
 
 beforeEach(() => jest.useFakeTimers({ now }));
@@ -50,7 +48,6 @@ it('offers the five durations, the end of the playlist running now, and "Aus" on
   expect(screen.getByRole('button', { name: 'Schlaf-Timer: noch 48 Minuten' })).toBeTruthy();
   expect(screen.getByText('noch 48 min')).toBeTruthy();
 
-  await act(() => jest.advanceTimersByTime(menuSettleMs));
   await openMenu();
   await fireEvent.press(screen.getByText('Aus'));
   expect(timer.getSnapshot()).toBeNull();

@@ -1,10 +1,11 @@
 // The sleep timer's symbol in the header, the time left beneath it while set, and its menu.
 import { StyleSheet, View } from 'react-native';
-import { Menu, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 
 import { currentAirtimeEnd, loadedSchedule } from '../playlist_schedule/loadedSchedule';
 import type { ScheduleEntry } from '../playlist_schedule/schedule';
 import type { Store } from '../platform/observable';
+import { DropDownItem, DropDownMenu } from '../ui/DropDownMenu';
 import { Icon } from '../ui/Icon';
 import { Tooltip } from '../ui/Tooltip';
 import { useMenuVisibility } from '../ui/useMenuVisibility';
@@ -38,7 +39,7 @@ export function SleepTimerControl({
 }: SleepTimerControlProps) {
   const minutesLeft = useStore(timer, (state) => state?.minutesLeft ?? null);
   const entries = useStore(schedule);
-  const { mounted, visible, open, close } = useMenuVisibility({ lazy: true });
+  const { visible, open, close } = useMenuVisibility();
   const label = sleepTimerLabel(minutesLeft);
   // Read when the menu opens: the airtime running at that moment, by the clock on the wall.
   const playlistEnd = visible ? currentAirtimeEnd(entries, now()) : null;
@@ -73,30 +74,25 @@ export function SleepTimerControl({
       </TouchableRipple>
     </Tooltip>
   );
-  if (!mounted) return anchor;
-
   return (
-    <Menu visible={visible} onDismiss={close} anchorPosition="bottom" anchor={anchor}>
-      {/* Paper draws the items alone; a menu's items belong in a menu. */}
-      <View role="menu" aria-label={sleepTimerName}>
-        {sleepTimerMinutes.map((minutes) => (
-          <Menu.Item
-            key={minutes}
-            title={minutesLabel(minutes)}
-            onPress={choose(() => timer.setMinutes(minutes))}
-          />
-        ))}
-        {playlistEnd ? (
-          <Menu.Item
-            title={playlistEndLabel(playlistEnd)}
-            onPress={choose(() => timer.setDeadline(playlistEnd.getTime()))}
-          />
-        ) : null}
-        {minutesLeft !== null ? (
-          <Menu.Item title={offLabel} onPress={choose(() => timer.cancel())} />
-        ) : null}
-      </View>
-    </Menu>
+    <DropDownMenu visible={visible} onDismiss={close} anchor={anchor} label={sleepTimerName}>
+      {sleepTimerMinutes.map((minutes) => (
+        <DropDownItem
+          key={minutes}
+          label={minutesLabel(minutes)}
+          onPress={choose(() => timer.setMinutes(minutes))}
+        />
+      ))}
+      {playlistEnd ? (
+        <DropDownItem
+          label={playlistEndLabel(playlistEnd)}
+          onPress={choose(() => timer.setDeadline(playlistEnd.getTime()))}
+        />
+      ) : null}
+      {minutesLeft !== null ? (
+        <DropDownItem label={offLabel} onPress={choose(() => timer.cancel())} />
+      ) : null}
+    </DropDownMenu>
   );
 }
 

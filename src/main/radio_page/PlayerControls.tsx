@@ -3,9 +3,9 @@
 // it shows only once the wait has lasted a moment: a short stall does not flash it.
 import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
 
 import { TransportAction } from '../../platform/mediaSession/types';
+import { BusyBar } from './BusyBar';
 import { controlsFor, type ControlSpec, type ControlsView } from './controlsFor';
 import { useRoomyWindow } from './PlaybackLines';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
@@ -68,7 +68,7 @@ export function PlayerControls({ handler }: { handler: PlayerControlsHandler }) 
         <View style={styles.busySlot}>
           {showBar && (
             <View style={styles.busy} testID="player-busy">
-              <ProgressBar indeterminate color={accentOrange} />
+              <BusyBar color={accentOrange} />
             </View>
           )}
         </View>

@@ -11,7 +11,7 @@ export interface PictureVariant {
 export const artworkSizes = '(max-width: 500px) calc(100vw - 64px), 436px';
 
 function uriOf(source: ImageSourcePropType): string | undefined {
-  if (typeof source === 'object' && source !== null && !Array.isArray(source)) return source.uri;
+  if (typeof source === 'object' && source !== null && 'uri' in source) return source.uri;
   return undefined;
 }
 

@@ -5,6 +5,7 @@
 import { registerRootComponent } from 'expo';
 import { startTransition } from 'react';
 import { AppRegistry } from 'react-native';
+import { attachListeners as startTouchBookkeeping } from 'react-native-web/dist/modules/useResponderEvents/ResponderSystem';
 
 import { prerenderedAttribute, rootId, seasonTimeAttribute } from '../../main/prerender/contract';
 import type { AppRoot } from './types';
@@ -12,6 +13,14 @@ import type { AppRoot } from './types';
 const appKey = 'main';
 
 let rootTag: HTMLElement | null = null;
+
+/** react-native-web's registry takes the element itself; React Native's types know only the
+ * phone's opaque root tag. */
+function webRunParameters(tag: HTMLElement) {
+  return { rootTag: tag, hydrate: true } as unknown as Parameters<
+    typeof AppRegistry.runApplication
+  >[1];
+}
 
 export const appRoot = {
   takePrerendered(dress) {
@@ -33,6 +42,11 @@ export const appRoot = {
       html.setAttribute(seasonTimeAttribute, String(time));
     }
     rootTag = root;
+    // react-native-web starts its touch bookkeeping when its first view mounts, which on the
+    // prerendered page is the end of hydration: a press begun before would end unrecorded, with
+    // a warning on the console ("Cannot record touch end without a touch start"). So it starts
+    // now.
+    startTouchBookkeeping();
     return { date: new Date(time) };
   },
   register(root) {
@@ -45,7 +59,7 @@ export const appRoot = {
     if (!tag) return;
     // As a transition React hydrates the page in slices and lets the browser in between, so a
     // slow phone gets no long stall; a tap meanwhile makes it finish at once.
-    startTransition(() => AppRegistry.runApplication(appKey, { rootTag: tag, hydrate: true }));
+    startTransition(() => AppRegistry.runApplication(appKey, webRunParameters(tag)));
   },
   hydrated() {
     rootTag?.removeAttribute(prerenderedAttribute);

@@ -303,6 +303,16 @@ describe('native audio player reconnecting a broken stream', () => {
     expect(reopens(native)).toBe(0);
   });
 
+  it('takes a pause expo-audio makes itself (headphones unplugged, a call) as a pause', async () => {
+    const { player, native, errors } = await playing();
+    native.emitStatus({ playbackState: 'ready', isLoaded: true, playing: false });
+    expect(summary(player)).toEqual([ready, false]);
+    await jest.advanceTimersByTimeAsync(200_000);
+    // Not reopened (a pause that long lets the connection go, to the let-go silence).
+    expect([reopens(native), native.play.mock.calls.length]).toEqual([0, 1]);
+    expect(errors).toEqual([]);
+  });
+
   it('opens the stream afresh on the next play after a pause during the outage', async () => {
     const { player, native } = await playing();
     native.emitStatus(liveEnd);

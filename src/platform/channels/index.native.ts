@@ -2,7 +2,7 @@
 // A few answers the app can also find without it: they are used when the module is missing or
 // does not know the method, so a build without the host still shows its version.
 import { nativeApplicationVersion } from 'expo-application';
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 
 import { mediaDiagnosticsChannel } from './names';
 import { createChannelRegistry, type ChannelHandlerFor } from './registry';

@@ -116,7 +116,10 @@ describe('native media session', () => {
     const handler = await session.register(config, factory);
     expect(factory).toHaveBeenCalledTimes(1);
     expect(handler).toBeInstanceOf(PlayerFollowingHandler);
-    expect(audioMode).toMatchObject({ shouldPlayInBackground: true, interruptionMode: 'doNotMix' });
+    expect(audioMode).toMatchObject({
+      shouldPlayInBackground: true,
+      interruptionMode: 'doNotMixPersistent',
+    });
     await expect(session.register(config, factory)).rejects.toThrow();
   });
 
@@ -140,7 +143,13 @@ describe('native media session', () => {
       itemMetadata,
       lockScreenOptions,
     );
-    expect(lockScreenOptions.isLiveStream).toBe(true);
+    expect(lockScreenOptions).toEqual({
+      isLiveStream: true,
+      showSeekForward: false,
+      showSeekBackward: false,
+      showNextTrack: false,
+      showPreviousTrack: false,
+    });
   });
 
   it('keeps the lock-screen metadata on the current item, without redrawing for repeats', async () => {

@@ -26,17 +26,24 @@ import {
   type NowPlayingItem,
 } from './types';
 
-/** Background playback that takes the audio focus, as a music app should. */
+/**
+ * Background playback that takes the audio focus for good, as a music app should: a radio plays
+ * for hours, so the app it interrupts should not come back by itself when a pause gives the
+ * focus up for a moment (transient focus would invite that).
+ */
 export const audioMode: Partial<AudioMode> = Object.freeze({
   shouldPlayInBackground: true,
-  interruptionMode: 'doNotMix',
+  interruptionMode: 'doNotMixPersistent',
   playsInSilentMode: true,
 });
 
+/** One endless stream: no scrub bar, nothing to seek or skip to. */
 export const lockScreenOptions: AudioLockScreenOptions = Object.freeze({
   isLiveStream: true,
   showSeekForward: false,
   showSeekBackward: false,
+  showNextTrack: false,
+  showPreviousTrack: false,
 });
 
 /** Android 13 (API 33) made posting notifications a runtime permission. */

@@ -23,7 +23,10 @@ function setup() {
     metadata: null as FakeMetadata | null,
     playbackState: 'none',
     setActionHandler: (a: string, h: (() => void) | null) => actions.set(a, h),
-    setPositionState: jest.fn(),
+    // As in Firefox, which takes no infinite duration.
+    setPositionState: jest.fn((position?: { duration?: number }) => {
+      if (position && !Number.isFinite(position.duration)) throw new TypeError('not finite');
+    }),
   };
   Object.defineProperty(navigator, 'mediaSession', { value: session, configurable: true });
   Object.assign(globalThis, { MediaMetadata: FakeMetadata });
@@ -71,6 +74,7 @@ describe('web media session', () => {
     });
     handler.transportState.add(state(SessionProcessingState.ready, true));
     expect(session.playbackState).toBe('playing');
+    expect(session.setPositionState).not.toHaveBeenCalled();
     handler.nowPlaying.add(item('Next'));
     expect(session.metadata?.init.title).toBe('Next');
     const shown = session.metadata;

@@ -13,7 +13,6 @@ type BrowserMediaSession = {
   metadata: unknown;
   playbackState: 'none' | 'paused' | 'playing';
   setActionHandler(action: string, handler: (() => void) | null): void;
-  setPositionState?(state?: { duration?: number; position?: number; playbackRate?: number }): void;
 };
 
 function browserSession(): BrowserMediaSession | null {
@@ -94,10 +93,9 @@ export function attachMediaSession(handler: MediaSessionHandler): () => void {
     const opening = state.processingState === SessionProcessingState.loading;
     if (!idle && !opening && !active) {
       active = true;
+      // No position state of ours: the browser takes it from the playing element, an endless
+      // stream. Firefox refuses an infinite duration from the page, and a finite one would lie.
       showItem(handler.nowPlaying.value);
-      guarded(() =>
-        session.setPositionState?.({ duration: Infinity, position: 0, playbackRate: 1 }),
-      );
     } else if (idle && active) {
       active = false;
       showItem(null);
