@@ -14,6 +14,7 @@ import {
 import {
   errorLine,
   expect,
+  expectHydrated,
   expectPlaying,
   openSettings as openSettingsTab,
   playbackState,
@@ -234,6 +235,9 @@ test.describe('keyboard', () => {
 
 test.describe('tooltips', () => {
   const tip = (page: Page) => page.getByTestId('tooltip-container');
+
+  // A tooltip comes on the pointer's arrival, which a control only sees once hydrated.
+  test.beforeEach(async ({ app }) => expectHydrated(app));
 
   async function tooltipOf(page: Page, name: string): Promise<string | null> {
     // From outside: a control that was just clicked shows its tooltip again only once the

@@ -214,6 +214,14 @@ export const playbackState = (page: Page) =>
 export const sessionTitle = (page: Page) =>
   page.evaluate(() => (navigator.mediaSession.metadata as MediaMetadata | null)?.title ?? null);
 
+/**
+ * The app has hydrated the prerendered page. Before that its controls are markup without
+ * handlers: a pointer that came before stays unseen (hovering does not come again).
+ */
+export async function expectHydrated(page: Page) {
+  await expect(page.locator('#root[data-prerendered]')).toHaveCount(0);
+}
+
 /** Pause is on screen and the Media Session says playing. */
 export async function expectPlaying(page: Page) {
   await expect(page.getByRole('button', { name: 'Pause', disabled: false })).toBeVisible();
