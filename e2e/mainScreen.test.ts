@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import type { Page } from '@playwright/test';
 
-import { errorLine, expect, test } from './fixtures';
+import { errorLine, expect, expectHydrated, test } from './fixtures';
 
 const artifacts = join(__dirname, 'artifacts');
 
@@ -73,6 +73,8 @@ test.describe('narrow screens', () => {
         station,
       }) => {
         await shown(app);
+        // The layout under test is the app's own, after hydration (its widths are measured).
+        await expectHydrated(app);
         station.faults.set('stream', { kind: 'status', code: 500 });
         await app.getByRole('button', { name: 'Abspielen' }).click();
         await expect(app.getByText(errorLine)).toBeVisible();
