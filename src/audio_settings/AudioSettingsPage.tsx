@@ -1,15 +1,14 @@
 // The sound-settings screen: the hearing profile and, for the user's own curve, one slider per
 // band. It shows the model's state and changes it only through setProfile and setBand.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Appbar, Button, Text } from 'react-native-paper';
+import { Button, Text } from 'react-native-paper';
 
 import { Icon } from '../ui/Icon';
 import type { AudioSettings } from './AudioSettings';
 import { _BandSlider } from './BandSlider';
 import { HearingProfile } from './HearingProfile';
 import { ProfileMenu } from './ProfileMenu';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useStore } from '../ui/useStore';
 
 export interface AudioSettingsPageProps {
@@ -29,26 +28,12 @@ export function AudioSettingsPage({
   onStartStream,
 }: AudioSettingsPageProps) {
   const { profile, unavailable, frequencies, levels, minimum, maximum } = useStore(audioSettings);
-  const navigation = useContext(NavigationContext);
-  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   // Nobody waits for the model's work; what it does shows up through the model's state.
   const run = (work: Promise<void>) => void work.catch(() => {});
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        {back ? (
-          <Appbar.Action
-            // Paper's cross-fade between icons asks for the native animation driver, which a
-            // browser lacks; the back arrow never changes anyway.
-            animated={false}
-            icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
-            onPress={back}
-            accessibilityLabel="Zurück"
-          />
-        ) : null}
-        <Appbar.Content title="Audio-Einstellungen" />
-      </Appbar.Header>
+      <ScreenHeader title={'Audio-Einstellungen'} onBack={onBack} />
       <ScrollView contentContainerStyle={styles.body}>
         <ProfileMenu profile={profile} onChoose={(next) => run(audioSettings.setProfile(next))} />
         <View style={styles.gap} />

@@ -1,13 +1,11 @@
 // The songs heard, newest first, each title and artist in full, on as many lines as they need.
-import { NavigationContext } from '@react-navigation/native';
-import { useContext } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { Appbar, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import { CopiedNotice, ShareButton } from '../share/ShareControls';
 import type { SongSharing } from '../share/SongSharing';
-import { Icon } from '../ui/Icon';
 import { OutlinedButton } from '../ui/OutlinedButton';
+import { ScreenHeader } from '../ui/ScreenHeader';
 import { useStore } from '../ui/useStore';
 import type { RecentSongs } from './RecentSongs';
 import { clearLabel, emptyText, recentSongsTitle, seenAtText } from './texts';
@@ -32,25 +30,11 @@ export function RecentSongsScreen({
   sharing = null,
 }: RecentSongsScreenProps) {
   const songs = useStore(recentSongs);
-  const navigation = useContext(NavigationContext);
-  const back = onBack ?? (navigation?.canGoBack() ? () => navigation.goBack() : undefined);
   const today = now();
 
   return (
     <View style={styles.page}>
-      <Appbar.Header>
-        {back ? (
-          <Appbar.Action
-            // Paper's cross-fade between icons asks for the native animation driver, which a
-            // browser lacks; the back arrow never changes anyway.
-            animated={false}
-            icon={({ size, color }) => <Icon name="arrow-back" size={size} color={color} />}
-            onPress={back}
-            accessibilityLabel="Zurück"
-          />
-        ) : null}
-        <Appbar.Content title={recentSongsTitle} />
-      </Appbar.Header>
+      <ScreenHeader title={recentSongsTitle} onBack={onBack} />
       <FlatList
         data={songs}
         keyExtractor={(song) => `${song.seenAt}:${song.title}:${song.artist ?? ''}`}
