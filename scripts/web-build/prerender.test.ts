@@ -57,13 +57,7 @@ const rendered: RenderedPage = {
   html,
   styles: '<style id="react-native-stylesheet">.a{}</style>',
   dressing: { pictures, sizes: artworkSizes },
-  contract: {
-    prerenderedAttribute: contract.prerenderedAttribute,
-    appScriptsMeta: contract.appScriptsMeta,
-    seasonPictureId: contract.seasonPictureId,
-    styles: contract.prerenderedPageStyles(),
-    notice: contract.loadFailedNotice(),
-  },
+  contract: contract.contractForBuild(),
 };
 const scripts = { head: '/s.js', starter: '/start.js' };
 const logoPreload = /^<link rel="preload" as="image" imageSrcSet="[^"]*logo-48[^>]*>/.exec(

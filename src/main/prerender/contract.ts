@@ -53,3 +53,14 @@ export function prerenderedPageStyles(): string {
 export function loadFailedNotice(): string {
   return `<div id="${loadFailedId}" role="alert">${loadFailedText}<a href="">Neu laden</a></div>`;
 }
+
+/** The part of this contract the build needs, as the server render hands it over. */
+export function contractForBuild() {
+  return {
+    prerenderedAttribute,
+    appScriptsMeta,
+    seasonPictureId,
+    styles: prerenderedPageStyles(),
+    notice: loadFailedNotice(),
+  };
+}

@@ -39,13 +39,7 @@ export interface RenderedPage {
   /** What the head script needs to dress the page in another season. */
   readonly dressing: DressSettings;
   /** The ids, attributes and names the page, its head script and the app share. */
-  readonly contract: {
-    readonly prerenderedAttribute: string;
-    readonly appScriptsMeta: string;
-    readonly seasonPictureId: string;
-    readonly styles: string;
-    readonly notice: string;
-  };
+  readonly contract: ReturnType<typeof contract.contractForBuild>;
 }
 
 function seasonPictures(): Record<SeasonName, SeasonPicture> {
@@ -78,13 +72,7 @@ async function renderMainScreen(): Promise<RenderedPage> {
     html,
     styles: renderToString(getStyleElement()),
     dressing: { pictures: seasonPictures(), sizes: artworkSizes },
-    contract: {
-      prerenderedAttribute: contract.prerenderedAttribute,
-      appScriptsMeta: contract.appScriptsMeta,
-      seasonPictureId: contract.seasonPictureId,
-      styles: contract.prerenderedPageStyles(),
-      notice: contract.loadFailedNotice(),
-    },
+    contract: contract.contractForBuild(),
   };
 }
 
