@@ -277,8 +277,12 @@ test('drops an attempt that hangs when the browser is back online: a new attempt
   const requests = on.stats.streamRequests;
   await poll(() => on.stats.streamRequests, 'a hanging attempt').toBe(requests + 1);
   on.stats.peakStreamConnections = on.stats.streamConnections;
+  // Within 1 s of the page's time, held there: a real-time second would count the machine's
+  // load too.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
-  await poll(() => on.stats.streamRequests, 'a new attempt', 1_000).toBe(requests + 2);
+  await page.clock.runFor(1_000);
+  await poll(() => on.stats.streamRequests, 'a new attempt').toBe(requests + 2);
   await poll(() => on.stats.streamConnections, 'the hanging one dropped').toBe(1);
   expect(on.stats.peakStreamConnections).toBe(1);
 });
