@@ -7,6 +7,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { expect, poll, test, type TestStation } from './fixtures';
 import {
   heapGrowth,
+  hoverables,
   installSoakProbe,
   mediaEvents,
   probeCounts,
@@ -180,6 +181,9 @@ function pickKey(random: () => number): 'Enter' | 'Space' | null {
 async function settlePointer() {
   await page.locator(mainButton).first().hover();
   await page.locator(stopButton).hover();
+  // A storm's press that met a moving layout may have entered a control no press aimed at:
+  // every control is entered once before each count, so both counts hold its listeners.
+  for (const { x, y } of await hoverables(page)) await page.mouse.move(x, y);
   await page.mouse.move(0, 0);
   await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
   await advance(1000);

@@ -63,8 +63,11 @@ const probeScript = String.raw`
   };
   const describe = (target) => {
     if (!(target instanceof Element)) return target.constructor ? target.constructor.name : '?';
-    const id = target.getAttribute('data-testid') || target.getAttribute('aria-label') ||
-      target.getAttribute('role') || '';
+    // A wrapper without a name of its own is known by the first named element inside it.
+    const named = (element) => element.getAttribute('data-testid') ||
+      element.getAttribute('aria-label') || element.getAttribute('role') || '';
+    const inner = named(target) ? null : target.querySelector('[data-testid], [aria-label], [role]');
+    const id = named(target) || (inner ? '>' + named(inner) : '');
     return target.tagName.toLowerCase() + (id ? '[' + id + ']' : '') +
       (target.isConnected ? '' : ' detached');
   };
@@ -166,6 +169,25 @@ const probeScript = String.raw`
     takePresses() {
       return presses.splice(0, presses.length);
     },
+    // react-native-web gives an element its hover listeners the first time the pointer enters
+    // it, and keeps them as long as the element lives: the centres of every element on screen
+    // that waits for the pointer, to enter each once.
+    hoverables() {
+      const points = [];
+      for (const ref of others) {
+        const target = ref.deref();
+        if (!(target instanceof Element) || !target.isConnected) continue;
+        const enter = perTarget.get(target).keys.get('pointerenter|bubble');
+        if (!enter || enter.size === 0) continue;
+        const box = target.getBoundingClientRect();
+        const x = box.x + box.width / 2;
+        const y = box.y + box.height / 2;
+        if (box.width > 0 && box.height > 0 && x < innerWidth && y < innerHeight) {
+          points.push({ x, y });
+        }
+      }
+      return points;
+    },
   };
 })();
 `;
@@ -188,6 +210,11 @@ export async function probeCounts(page: Page): Promise<ProbeCounts> {
 /** Buffering, stall, error and end events of the app's media elements so far. */
 export async function mediaEvents(page: Page): Promise<Record<string, number>> {
   return (await page.evaluate('window.__soakProbe.mediaEvents()')) as Record<string, number>;
+}
+
+/** Centres of the elements on screen that react-native-web watches for the pointer. */
+export async function hoverables(page: Page): Promise<{ x: number; y: number }[]> {
+  return (await page.evaluate('window.__soakProbe.hoverables()')) as { x: number; y: number }[];
 }
 
 export async function takePresses(page: Page): Promise<Press[]> {

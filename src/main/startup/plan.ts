@@ -30,21 +30,28 @@ export const appSteps: readonly StartupStep<Startup>[] = [
 /** Every step, the web's module groups first. */
 export const startupPlan: readonly StartupStep<Startup>[] = [...moduleGroups, ...appSteps];
 
-/** Runs `steps` in order, each after the one before has settled. */
+/** Runs `steps` in order, each after the one before has settled; `settled` hears each end. */
 export async function runSteps<State>(
   steps: readonly StartupStep<State>[],
   state: State,
   nextTask: () => Promise<void>,
+  settled: (step: StartupStep<State>) => void = () => {},
 ): Promise<void> {
   for (const step of steps) {
     await step.run(state);
+    settled(step);
     if (step.yieldAfter) await nextTask();
   }
 }
 
+/** Each step's end as a user-timing mark, for the browser's performance panel and the bench. */
+function markSettled(step: { readonly name: string }): void {
+  globalThis.performance?.mark?.(`start-up: ${step.name}`);
+}
+
 /** The app's start: the entry's one call. */
 export function start(): Promise<void> {
-  return runSteps(startupPlan, {}, nextTask);
+  return runSteps(startupPlan, {}, nextTask, markSettled);
 }
 
 /** The app's steps on the platform's pieces, or on `deps` (tests). */
