@@ -4,7 +4,7 @@
 // paint until `windowMs` after navigation, counted beyond 50 ms as total blocking time counts
 // it, and the longest task. The blank app paints only once its script has run, so its blocking
 // comes before its first paint: the same sum from navigation start compares the two. For our web build and the blank build; rounds alternate and swap
-// order every round. The window ends before the settings screen's code is fetched (5 s after
+// order every round. The window ends before the later screens' code is fetched (5 s after
 // the shell), which is measured by its own long tasks after the window.
 import { median, paired } from './lib/stats.mjs';
 

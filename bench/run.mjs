@@ -444,7 +444,7 @@ async function main() {
       `Main thread: Chromium's own ${blocking.cpuSlowdown}× CPU slowdown, long tasks from the ` +
         `first contentful paint until ${blocking.windowMs} ms after navigation, each beyond 50 ms ` +
         `(median long tasks: ours ${blocking.longTasks.ours}, blank ${blocking.longTasks.blank}); ` +
-        `after that window (ours: the settings screen's code, fetched 5 s after the shell) ` +
+        `after that window (ours: the later screens' code, fetched 5 s after the shell) ` +
         `ours blocks ${fmt(blocking.later.ours, 0)} ms, blank ${fmt(blocking.later.blank, 0)} ms.`,
     );
   }

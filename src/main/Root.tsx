@@ -15,12 +15,12 @@ import type { Store } from '../platform/observable';
 import type { RadioAudioHandler } from '../radio_audio_handler/RadioAudioHandler';
 import type { SleepTimer } from '../sleep_timer/SleepTimer';
 import type { RecentSongs } from '../recently_played/RecentSongs';
-import { RecentSongsScreen } from '../recently_played/RecentSongsScreen';
 import type { SongSharing } from '../share/SongSharing';
 import { useStore } from '../ui/useStore';
 import { RadioPage } from './radio_page/RadioPage';
 import { runDetached } from './radio_page/radioPageHandler';
-import { LazyScreen, settingsPage, settingsPrefetchDelayMs, usePrefetch } from './SettingsScreen';
+import { LazyScreen, usePrefetch } from './LazyScreen';
+import { laterScreensPrefetchDelayMs, recentSongsPage, settingsPage } from './laterScreens';
 import { PaperIcon } from '../ui/Icon';
 import { PrerenderedPageContext, type PrerenderedPage } from './prerenderedPage';
 import { appTheme, background, navigationTheme } from './theme';
@@ -77,7 +77,8 @@ function Shell({
   recentSongs = null,
   songSharing = null,
 }: ShellProps) {
-  usePrefetch(settingsPage, settingsPrefetchDelayMs);
+  usePrefetch(settingsPage, laterScreensPrefetchDelayMs);
+  usePrefetch(recentSongsPage, laterScreensPrefetchDelayMs);
   // In the browser a stream started here brings the bands at once; on the phone they wait for
   // the native host's audio session, so a start from the settings would promise too much.
   const onStartStream = Platform.OS === 'web' ? () => runDetached(() => handler.play()) : undefined;
@@ -105,7 +106,13 @@ function Shell({
         </Stack.Screen>
         {recentSongs ? (
           <Stack.Screen name="RecentSongs">
-            {() => <RecentSongsScreen recentSongs={recentSongs} sharing={songSharing} />}
+            {({ navigation }) => (
+              <LazyScreen
+                page={recentSongsPage}
+                props={{ recentSongs, sharing: songSharing }}
+                onUnavailable={() => navigation.goBack()}
+              />
+            )}
           </Stack.Screen>
         ) : null}
         {audioSettings ? (

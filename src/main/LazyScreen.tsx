@@ -1,14 +1,10 @@
-// The sound-settings screen, whose code (profile menu, sliders) the main screen does not need:
-// in the browser it is a script of its own, fetched once the main screen has settled or at the
-// listener's first touch, whichever comes first, so opening the settings does not wait for it.
+// A screen whose code the main screen does not need: in the browser it is a script of its own,
+// fetched once the main screen has settled or at the listener's first touch, whichever comes
+// first, so opening the screen does not wait for it.
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import type { AudioSettings } from '../audio_settings/AudioSettings';
 import { background } from './theme';
-
-/** After the main screen is shown, by when the settings' code is fetched anyway. */
-export const settingsPrefetchDelayMs = 5000;
 
 /** A screen component whose code is loaded once, when first asked for. */
 export class LazyPage<Props> {
@@ -29,15 +25,6 @@ export class LazyPage<Props> {
     return this.loading;
   }
 }
-
-export interface SettingsPageProps {
-  readonly audioSettings: AudioSettings;
-  readonly onStartStream?: () => void;
-}
-
-export const settingsPage = new LazyPage<SettingsPageProps>(() =>
-  import('../audio_settings/AudioSettingsPage').then((module) => module.AudioSettingsPage),
-);
 
 /** Starts loading `page` at the first touch or key, or after `delayMs`. */
 export function usePrefetch<Props>(page: LazyPage<Props>, delayMs: number): void {

@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { LazyPage, LazyScreen, usePrefetch } from './SettingsScreen';
+import { LazyPage, LazyScreen, usePrefetch } from './LazyScreen';
 
 const realSetImmediate: (callback: () => void) => void = jest.requireActual('timers').setImmediate;
 const flush = () => act(() => new Promise<void>((resolve) => realSetImmediate(resolve)));
