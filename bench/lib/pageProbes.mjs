@@ -85,7 +85,9 @@ export const paintProbe = `
     !element.hasAttribute('disabled');
   const onFrame = (frameTime) => {
     const element = document.querySelector(selector);
-    if (element && visible(element)) {
+    // Once painted, only the cheap checks: reading the box and the computed style forces the
+    // browser to lay the page out in every frame, which would slow the start being measured.
+    if (element && (result.painted !== undefined || visible(element))) {
       if (result.painted === undefined) {
         result.frameStart = frameTime;
         result.painted = performance.now();
