@@ -135,6 +135,7 @@ describe('the start-up plan', () => {
       'modules: app root',
       'modules: theme',
       'modules: icons',
+      'modules: text',
       'modules: playlist row',
       'modules: tooltip',
       'modules: schedule panel',

@@ -17,6 +17,9 @@ export const moduleGroups = [
   group('app root', () => require('../../platform/appRoot')),
   group('theme', () => require('../theme')),
   group('icons', () => require('../../ui/Icon')),
+  // Paper's text (fonts, theming), the module Paper's import rewrite turns `Text` into: the
+  // playlist row's first use of it made that group one of start-up's longest tasks.
+  group('text', () => require('react-native-paper/lib/module/components/Typography/Text')),
   group('playlist row', () => require('../../playlist_schedule/PlaylistRow')),
   group('tooltip', () => require('../../ui/Tooltip')),
   group('schedule panel', () => require('../../playlist_schedule/PlaylistSchedulePanel')),
