@@ -230,10 +230,11 @@ function describeEngine(engineName, open) {
       await until(() => shows('[role="menuitem"][aria-label="Bass"]'), Boolean, 'the profile menu');
       await page.click('[role="menuitem"][aria-label="Bass"]');
       await until(() => shows(button('Hörprofil: Bass')), Boolean, 'the Bass profile chosen');
-      const start = await currentTime();
       const level = await sound.level(1500);
       assert.ok(level > audibleDb, `the sink's level is ${level} dBFS`);
-      assert.ok((await currentTime()) > start + 1, 'the clock runs on');
+      // The clock over a window of its own, as in the other steps: the switch into the
+      // equalizer's audio graph may take a moment of the level's window on a busy machine.
+      await advances(2);
     });
 
     it('goes back from the settings with the browser, playing on', async () => {
