@@ -1,6 +1,6 @@
 import { memo, useDeferredValue, useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
 import type { HttpClient } from '../platform/http/types';
 import { accentOrange, dimmedWhite, white } from './colors';
@@ -8,8 +8,8 @@ import { _dateTime, _time } from './format';
 import { _PlaylistRow } from './PlaylistRow';
 import { _airtimes, currentAirtime, upcomingAirtimes } from './schedule';
 import { ScheduleStore, type ScheduleState } from './ScheduleStore';
-import { Icon, type IconName } from '../ui/Icon';
-import { Tooltip } from '../ui/Tooltip';
+import { Icon } from '../ui/Icon';
+import { IconControl } from '../ui/IconControl';
 import { useStore } from '../ui/useStore';
 
 export interface PlaylistSchedulePanelProps {
@@ -115,32 +115,6 @@ const ScheduleRows = memo(function ScheduleRows({
   );
 });
 
-/** An icon button whose tooltip text is also its accessible name. */
-function IconControl({
-  icon,
-  color,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  color: string;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        icon={({ size }) => <Icon name={icon} size={size} color={color} />}
-        iconColor={color}
-        size={22}
-        style={styles.control}
-        accessibilityLabel={label}
-        onPress={onPress}
-      />
-    </Tooltip>
-  );
-}
-
 const styles = StyleSheet.create({
   card: {
     alignSelf: 'stretch',
@@ -163,7 +137,6 @@ const styles = StyleSheet.create({
     fontWeight: '700',
     letterSpacing: 1.2,
   },
-  control: { margin: 0 },
   sectionHeading: {
     marginTop: 8,
     color: dimmedWhite,

@@ -40,11 +40,12 @@ import { artworkLabel, seasonLine } from './seasonTexts';
 import { PrerenderedPageContext } from '../prerenderedPage';
 import { accentLight, accentOrange, background } from '../theme';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
-import { Icon, type IconName } from '../../ui/Icon';
+import { Icon } from '../../ui/Icon';
 import { recentSongsTitle } from '../../recently_played/texts';
 import { songOfItem } from '../../radio_audio_handler/songOfItem';
 import { CopiedNotice, ShareButton } from '../../share/ShareControls';
 import type { SongSharing } from '../../share/SongSharing';
+import { IconControl } from '../../ui/IconControl';
 import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
@@ -306,7 +307,12 @@ function TrackInfo({
       </View>
       {onOpenRecentSongs ? (
         <View style={styles.trackStart}>
-          <TrackControl icon="list" label={recentSongsTitle} onPress={onOpenRecentSongs} />
+          <IconControl
+            icon="list"
+            color={accentOrange}
+            label={recentSongsTitle}
+            onPress={onOpenRecentSongs}
+          />
         </View>
       ) : null}
       <View style={styles.trackEnd} pointerEvents="box-none">
@@ -318,30 +324,6 @@ function TrackInfo({
         </View>
       </View>
     </View>
-  );
-}
-
-/** A symbol of the track block with an action of its own, named by its tooltip. */
-function TrackControl({
-  icon,
-  label,
-  onPress,
-}: {
-  icon: IconName;
-  label: string;
-  onPress: () => void;
-}) {
-  return (
-    <Tooltip title={label}>
-      <IconButton
-        accessibilityLabel={label}
-        icon={({ size }) => <Icon name={icon} size={size} color={accentOrange} />}
-        iconColor={accentOrange}
-        size={22}
-        style={styles.trackControl}
-        onPress={onPress}
-      />
-    </Tooltip>
   );
 }
 
@@ -416,7 +398,6 @@ const styles = StyleSheet.create({
     alignItems: 'flex-start',
     justifyContent: 'center',
   },
-  trackControl: { margin: 0 },
   waveform: { marginTop: 12 },
   copied: { bottom: 12 },
   transport: {
