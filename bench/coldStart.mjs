@@ -5,6 +5,7 @@
 // figure: ours is prerendered into the page at build time and paints long before it answers taps.
 // Fresh browser context per round (empty cache); rounds alternate and swap order every round.
 import { paintProbe } from './lib/pageProbes.mjs';
+import { alternatingRounds } from './lib/rounds.mjs';
 import { median, paired } from './lib/stats.mjs';
 
 /**
@@ -69,28 +70,17 @@ export async function benchColdStart({
   warmup = 1,
   log = () => {},
 }) {
-  /** @type {Awaited<ReturnType<typeof coldLoad>>[]} */
-  const ours = [];
-  /** @type {Awaited<ReturnType<typeof coldLoad>>[]} */
-  const blank = [];
-  for (let round = -warmup; round < rounds; round++) {
-    let o;
-    let b;
-    if (round % 2 === 0) {
-      o = await coldLoad(browser, oursUrl);
-      b = await coldLoad(browser, blankUrl);
-    } else {
-      b = await coldLoad(browser, blankUrl);
-      o = await coldLoad(browser, oursUrl);
-    }
-    if (round < 0) continue;
-    ours.push(o);
-    blank.push(b);
-    log(
-      `  cold start round ${round + 1}: ours works ${o.working.toFixed(1)} ms ` +
-        `(painted ${o.painted.toFixed(1)}), blank ${b.working.toFixed(1)} ms`,
-    );
-  }
+  const { ours, baseline: blank } = await alternatingRounds({
+    rounds,
+    warmup,
+    ours: () => coldLoad(browser, oursUrl),
+    baseline: () => coldLoad(browser, blankUrl),
+    onRound: (round, o, b) =>
+      log(
+        `  cold start round ${round}: ours works ${o.working.toFixed(1)} ms ` +
+          `(painted ${o.painted.toFixed(1)}), blank ${b.working.toFixed(1)} ms`,
+      ),
+  });
   /** @param {typeof ours} runs */
   const milestones = (runs) => ({
     scriptLoaded: median(runs.map((r) => r.scriptLoaded)),

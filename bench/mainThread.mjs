@@ -6,6 +6,7 @@
 // comes before its first paint: the same sum from navigation start compares the two. For our web build and the blank build; rounds alternate and swap
 // order every round. The window ends before the later screens' code is fetched (5 s after
 // the shell), which is measured by its own long tasks after the window.
+import { alternatingRounds } from './lib/rounds.mjs';
 import { median, paired } from './lib/stats.mjs';
 
 const CPU_SLOWDOWN = 4;
@@ -75,23 +76,16 @@ export async function benchMainThread({
   windowMs = WINDOW_MS,
   log = () => {},
 }) {
-  /** @type {Awaited<ReturnType<typeof watchedLoad>>[]} */
-  const ours = [];
-  /** @type {Awaited<ReturnType<typeof watchedLoad>>[]} */
-  const blank = [];
-  for (let round = 0; round < rounds; round++) {
-    const order = round % 2 === 0 ? ['ours', 'blank'] : ['blank', 'ours'];
-    for (const which of order) {
-      const load = await watchedLoad(browser, which === 'ours' ? oursUrl : blankUrl, windowMs);
-      (which === 'ours' ? ours : blank).push(load);
-    }
-    const o = /** @type {(typeof ours)[number]} */ (ours.at(-1));
-    const b = /** @type {(typeof blank)[number]} */ (blank.at(-1));
-    log(
-      `  main thread round ${round + 1}: ours blocked ${o.blocking.toFixed(0)} ms ` +
-        `(longest ${o.longest.toFixed(0)}), blank ${b.blocking.toFixed(0)} ms`,
-    );
-  }
+  const { ours, baseline: blank } = await alternatingRounds({
+    rounds,
+    ours: () => watchedLoad(browser, oursUrl, windowMs),
+    baseline: () => watchedLoad(browser, blankUrl, windowMs),
+    onRound: (round, o, b) =>
+      log(
+        `  main thread round ${round}: ours blocked ${o.blocking.toFixed(0)} ms ` +
+          `(longest ${o.longest.toFixed(0)}), blank ${b.blocking.toFixed(0)} ms`,
+      ),
+  });
   return {
     cpuSlowdown: CPU_SLOWDOWN,
     windowMs,

@@ -4,6 +4,7 @@
 // schedule, and we time from then until the app's media element plays again (its currentTime
 // moving). The shortest possible, measured in the same rounds: a fresh bare `<audio>` on the
 // same origin playing the same stream, from its play() until its currentTime moves.
+import { alternatingRounds } from './lib/rounds.mjs';
 import { until } from './lib/browser.mjs';
 import { median, paired } from './lib/stats.mjs';
 
@@ -143,25 +144,24 @@ export async function benchReconnect({ browser, station, rounds, log = () => {},
 
   /** @type {number[]} */
   const waits = [];
-  /** @type {number[]} */
-  const oursMs = [];
-  /** @type {number[]} */
-  const bareMs = [];
+  /** @type {{ ours: number[], baseline: number[] }} */
+  let measured = { ours: [], baseline: [] };
   try {
-    for (let round = -warmup; round < rounds; round++) {
-      const first = round % 2 === 0;
-      const a = first ? await oursRound() : await bareRound();
-      const b = first ? await bareRound() : await oursRound();
-      const [o, x] = first ? [a, b] : [b, a];
-      if (round < 0) continue;
-      oursMs.push(o);
-      bareMs.push(x);
-      log(`  back→advancing round ${round + 1}: ours ${o.toFixed(1)} ms, bare ${x.toFixed(1)} ms`);
-    }
+    measured = await alternatingRounds({
+      rounds,
+      warmup,
+      ours: oursRound,
+      baseline: bareRound,
+      onRound: (round, o, x) =>
+        log(`  back→advancing round ${round}: ours ${o.toFixed(1)} ms, bare ${x.toFixed(1)} ms`),
+    });
   } finally {
     station.faults.clear();
     await context.close();
   }
   // The warm-up round's wait is not counted.
-  return { summary: paired(oursMs, bareMs), medianWaitMs: median(waits.slice(-oursMs.length)) };
+  return {
+    summary: paired(measured.ours, measured.baseline),
+    medianWaitMs: median(waits.slice(-measured.ours.length)),
+  };
 }

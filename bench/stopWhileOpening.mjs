@@ -4,6 +4,7 @@
 // enabled "Abspielen" and the Media Session "none" (idle published). The shortest possible, in
 // the same rounds: a bare `<audio>` on the same origin, opening the same slow stream, from its
 // pause() to its 'pause' event.
+import { alternatingRounds } from './lib/rounds.mjs';
 import { until } from './lib/browser.mjs';
 import { paired } from './lib/stats.mjs';
 
@@ -95,26 +96,22 @@ export async function benchStopWhileOpening({
     return /** @type {number} */ (await bare.evaluate(() => /** @type {any} */ (window).__stop()));
   };
 
-  /** @type {number[]} */
-  const oursMs = [];
-  /** @type {number[]} */
-  const bareMs = [];
+  /** @type {{ ours: number[], baseline: number[] }} */
+  let measured = { ours: [], baseline: [] };
   try {
-    for (let round = -warmup; round < rounds; round++) {
-      const first = round % 2 === 0;
-      const a = first ? await oursRound() : await bareRound();
-      const b = first ? await bareRound() : await oursRound();
-      const [o, x] = first ? [a, b] : [b, a];
-      if (round < 0) continue;
-      oursMs.push(o);
-      bareMs.push(x);
-      log(
-        `  stop while opening round ${round + 1}: ours ${o.toFixed(1)} ms, bare ${x.toFixed(1)} ms`,
-      );
-    }
+    measured = await alternatingRounds({
+      rounds,
+      warmup,
+      ours: oursRound,
+      baseline: bareRound,
+      onRound: (round, o, x) =>
+        log(
+          `  stop while opening round ${round}: ours ${o.toFixed(1)} ms, bare ${x.toFixed(1)} ms`,
+        ),
+    });
   } finally {
     station.faults.clear();
     await context.close();
   }
-  return paired(oursMs, bareMs);
+  return paired(measured.ours, measured.baseline);
 }
