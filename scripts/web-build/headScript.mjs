@@ -2,9 +2,11 @@
 // Builds the page's head script from the app's own modules (the season calendar and the texts):
 // each module is compiled on its own with TypeScript and the few are joined with a small
 // require of their own, so the script stays a few kilobytes and runs before the big bundle.
+// It blocks the page's first paint, so it is minified as the bundle is.
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import { dirname, join, relative } from 'node:path';
+import { minify } from 'terser';
 import ts from 'typescript';
 
 /**
@@ -71,7 +73,7 @@ export async function buildHeadScript({ entry, call, settings }) {
     );
     return `[function (exports, require) {\n${code}\n}, ${JSON.stringify(table)}]`;
   });
-  return `(function () {
+  const script = `(function () {
   "use strict";
   var modules = [${definitions.join(',\n')}];
   var loaded = [];
@@ -85,4 +87,8 @@ export async function buildHeadScript({ entry, call, settings }) {
   load(${ids.get(entry)}).${call}(document, ${JSON.stringify(settings)}, new Date());
 })();
 `;
+  const { code } = await minify(script, { ecma: 2017, compress: { passes: 2 } });
+  if (code === undefined)
+    throw new Error(`${relative(process.cwd(), entry)}: minifying gave nothing`);
+  return `${code}\n`;
 }

@@ -1,10 +1,9 @@
 // The share symbol ("Teilen") and the short "Kopiert" that answers a copy, in a polite live
 // region that is always there, so screen readers hear it when its text comes.
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 
-import { Icon } from '../ui/Icon';
-import { Tooltip } from '../ui/Tooltip';
+import { IconControl } from '../ui/IconControl';
 import { useStore } from '../ui/useStore';
 import type { SharedSong } from './shareText';
 import type { SongSharing } from './SongSharing';
@@ -22,20 +21,16 @@ export interface ShareButtonProps {
 
 export function ShareButton({ sharing, song, color, testID }: ShareButtonProps) {
   return (
-    <Tooltip title={shareLabel}>
-      <IconButton
-        accessibilityLabel={shareLabel}
-        icon={({ size }) => <Icon name="share" size={size} color={color} />}
-        iconColor={color}
-        size={22}
-        style={[styles.button, !song && styles.disabled]}
-        disabled={!song}
-        testID={testID}
-        onPress={() => {
-          if (song) void sharing.share(song);
-        }}
-      />
-    </Tooltip>
+    <IconControl
+      icon="share"
+      color={color}
+      label={shareLabel}
+      disabled={!song}
+      testID={testID}
+      onPress={() => {
+        if (song) void sharing.share(song);
+      }}
+    />
   );
 }
 
@@ -61,8 +56,6 @@ export function CopiedNotice({
 }
 
 const styles = StyleSheet.create({
-  button: { margin: 0 },
-  disabled: { opacity: 0.55 },
   notice: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   noticeText: {
     color: '#101010',

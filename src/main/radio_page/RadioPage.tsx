@@ -12,7 +12,7 @@ import {
   type AppStateStatus,
   type LayoutChangeEvent,
 } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PlaylistSchedulePanel } from '../../playlist_schedule/PlaylistSchedulePanel';
@@ -46,7 +46,6 @@ import { songOfItem } from '../../radio_audio_handler/songOfItem';
 import { CopiedNotice, ShareButton } from '../../share/ShareControls';
 import type { SongSharing } from '../../share/SongSharing';
 import { IconControl } from '../../ui/IconControl';
-import { Tooltip } from '../../ui/Tooltip';
 import { useStore } from '../../ui/useStore';
 
 /** The application-lifecycle notices the page listens to (react-native's `AppState`). */
@@ -222,19 +221,17 @@ function Header({
       </View>
       <View style={styles.headerControls}>
         {sleepTimer ? <SleepTimerControl timer={sleepTimer} /> : null}
-        <Tooltip title="App neu laden">
-          <IconButton
-            accessibilityLabel="App neu laden"
-            icon={({ size, color }) => (
-              <Animated.View style={{ transform: [{ rotate }] }} testID="reload-symbol">
-                <Icon name="refresh" size={size} color={color} />
-              </Animated.View>
-            )}
-            iconColor="#FFFFFF"
-            style={styles.reload}
-            onPress={reload}
-          />
-        </Tooltip>
+        <IconControl
+          label="App neu laden"
+          size={24}
+          color="#FFFFFF"
+          icon={(size) => (
+            <Animated.View style={{ transform: [{ rotate }] }} testID="reload-symbol">
+              <Icon name="refresh" size={size} color="#FFFFFF" />
+            </Animated.View>
+          )}
+          onPress={reload}
+        />
       </View>
     </View>
   );
@@ -345,7 +342,6 @@ const styles = StyleSheet.create({
   title: { color: '#FFFFFF', fontWeight: 'bold', fontSize: 18, letterSpacing: 1 },
   seasonLine: { color: accentLight, fontSize: 12, letterSpacing: 0.3, marginTop: 2 },
   headerControls: { flexDirection: 'row', alignItems: 'center' },
-  reload: { margin: 0 },
   body: { flex: 1, width: '100%', maxWidth: 500, alignSelf: 'center' },
   scroll: { flex: 1 },
   scrollContent: { padding: 16 },
