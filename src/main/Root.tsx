@@ -1,7 +1,7 @@
 // The root component: the app's theme and navigation stack around the main screen.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 import { Platform, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import {
@@ -50,12 +50,14 @@ export interface RootProps {
   readonly shell: Store<ShellProps | null>;
   /** The page as prerendered before the script ran, which the first render hydrates. */
   readonly prerendered?: PrerenderedPage | null;
-  /** Called once the first render is on screen. */
+  /** Called once the first render is committed: the page is the app's from then on. */
   readonly onShown?: () => void;
 }
 
 export function Root({ shell, prerendered = null, onShown }: RootProps) {
-  useEffect(() => onShown?.(), [onShown]);
+  // In the commit itself, not an effect after it: a hydrating commit's effects wait for a task
+  // of their own, often behind a frame, and until then the page ignores taps.
+  useLayoutEffect(() => onShown?.(), [onShown]);
   const props = useStore(shell);
   return (
     <PrerenderedPageContext.Provider value={prerendered}>

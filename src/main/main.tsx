@@ -114,7 +114,7 @@ export function buildShell(s: Startup): void {
 
 /**
  * A prerendered page is hydrated with the shell as built (a store of its own, which the hold
- * does not hold back), as a transition; done once the first render is on screen.
+ * does not hold back), as a transition; done once the first render is committed.
  */
 export async function hydrate(s: Startup): Promise<void> {
   const deps = built(s.deps, 'the platform');
