@@ -48,7 +48,10 @@ test.describe('with the service worker', () => {
     }
   });
 
-  test('after one visit the page starts without the station', async ({ openApp, station }) => {
+  test('after one visit the page and its later screens start without the station', async ({
+    openApp,
+    station,
+  }) => {
     const page = await openApp();
     await expect(playButton(page)).toBeVisible();
     await underWorker(page);
@@ -57,6 +60,11 @@ test.describe('with the service worker', () => {
     await page.reload();
     await expect(playButton(page)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'RADIO FUNKMOLCH' })).toBeVisible();
+    // The later screens' chunks, and the ones they share, come from the cache too.
+    await page.getByRole('button', { name: 'Zuletzt gespielt' }).click();
+    await expect(page.getByText('Noch keine Titel gehört.')).toBeVisible();
+    await page.getByRole('button', { name: 'Zurück' }).click();
+    await openSettings(page);
   });
 
   test('plays the stream and lets every song request through to the station', async ({
