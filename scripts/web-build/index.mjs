@@ -5,7 +5,6 @@
 import { prerender } from './prerender.mjs';
 import { writeContentSecurityPolicy } from './contentSecurityPolicy.mjs';
 import { precompress } from './precompress.mjs';
-import { splitEntryBundle } from './splitBundle.mjs';
 import { writeServiceWorker } from './serviceWorker.mjs';
 
 /**
@@ -37,8 +36,6 @@ export const webExportEnv = Object.freeze({
  * @type {readonly WebBuildStep[]}
  */
 export const webBuildSteps = [
-  // Before the page is drawn, which names the page's scripts once more for the head script.
-  { name: 'split-bundle', run: (distDir) => splitEntryBundle(distDir) },
   // The main screen drawn into index.html: before the policy (which refuses inline scripts),
   // the service worker (which precaches the page) and precompression.
   { name: 'pre-render', run: (distDir, settings) => prerender(distDir, { env: settings }) },

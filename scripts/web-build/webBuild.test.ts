@@ -20,7 +20,7 @@ beforeEach(async () => {
 afterEach(() => rm(dist, { recursive: true, force: true }));
 
 const page = (
-  body = '<div id="root"></div><script src="/_expo/static/js/web/index-0a1b2c3d4e5f60718293a4b5c6d7e8f9.js" defer></script>',
+  body = '<div id="root"></div><script src="/_expo/static/js/web/index-0a1b.js" defer></script>',
 ) =>
   `<!doctype html><html lang="de"><head><meta charset="utf-8" /><title>Radio Funkmolch</title></head><body>${body}</body></html>`;
 
