@@ -13,7 +13,7 @@ import { median, paired } from './lib/stats.mjs';
  * @param {import('playwright-core').Browser} browser
  * @param {string} url
  */
-async function coldLoad(browser, url) {
+export async function coldLoad(browser, url) {
   const context = await browser.newContext({ serviceWorkers: 'block' });
   try {
     await context.addInitScript({ content: paintProbe });
