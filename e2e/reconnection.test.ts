@@ -272,14 +272,16 @@ test('drops an attempt that hangs when the browser is back online: a new attempt
   const page = await open({ clock: true });
   await play(page);
   on.faults.set('stream', { kind: 'hang' });
+  // Counted before the break: on a busy machine the first attempt can come before the page is
+  // seen buffering.
+  const requests = on.stats.streamRequests;
   on.dropStreams();
   await buffering(page);
-  const requests = on.stats.streamRequests;
   await poll(() => on.stats.streamRequests, 'a hanging attempt').toBe(requests + 1);
   on.stats.peakStreamConnections = on.stats.streamConnections;
   // Within 1 s of the page's time, held there: a real-time second would count the machine's
   // load too.
-  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
+  await pauseSoon(page);
   await page.evaluate(() => window.dispatchEvent(new Event('online')));
   await page.clock.runFor(1_000);
   await poll(() => on.stats.streamRequests, 'a new attempt').toBe(requests + 2);
@@ -306,6 +308,22 @@ test('Play while offline shows the offline line instead of the error, and plays 
   await expect(page.getByText(offlineLine)).toHaveCount(0);
   expect((await seen(page)).errorSeen).toBe(false);
 });
+
+/**
+ * Holds the page's clock 100 ms of its time from now. The moment is read from the page, and on
+ * a busy machine it may have passed by the time the call arrives: then it is read again.
+ */
+async function pauseSoon(page: Page) {
+  for (let attempt = 1; ; attempt++) {
+    const at = await page.evaluate(() => Date.now() + 100);
+    try {
+      await page.clock.pauseAt(at);
+      return;
+    } catch (error) {
+      if (attempt === 5 || !String(error).includes('to the past')) throw error;
+    }
+  }
+}
 
 /** Page time, in ms. */
 const pageNow = (page: Page) => page.evaluate(() => Date.now());
