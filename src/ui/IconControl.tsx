@@ -1,9 +1,9 @@
 // A small round symbol button whose tooltip text is also its accessible name: the header's
-// reload, the schedule panel's controls and the track block's. Drawn here rather than with
-// Paper's IconButton, whose surface, cross-fade and busy spinner we never use and which cost
-// the first screen's script about 6 KB.
+// reload, the schedule panel's controls, the track block's list and share. Drawn here rather
+// than with Paper's IconButton, whose surface, cross-fade and busy spinner we never use and
+// which cost the first screen's script about 4 KB.
 import type { ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from './Icon';
@@ -13,8 +13,8 @@ import { Tooltip } from './Tooltip';
 const padding = 8;
 
 export interface IconControlProps {
-  /** A symbol by name, or a drawing of its own at the given size (one that moves, say). */
-  icon: IconName | ((size: number) => ReactNode);
+  /** A symbol by name, or a drawing of its own at the given size and colour (one that moves). */
+  icon: IconName | ((size: number, color: string) => ReactNode);
   color: string;
   label: string;
   onPress: () => void;
@@ -22,7 +22,6 @@ export interface IconControlProps {
   /** Dimmed and without a tap action; the tooltip stays. */
   disabled?: boolean;
   testID?: string;
-  style?: StyleProp<ViewStyle>;
 }
 
 export function IconControl({
@@ -33,7 +32,6 @@ export function IconControl({
   size = 22,
   disabled = false,
   testID,
-  style,
 }: IconControlProps) {
   const side = size + 2 * padding;
   return (
@@ -55,10 +53,13 @@ export function IconControl({
           styles.control,
           { width: side, height: side, borderRadius: side / 2 },
           disabled && styles.disabled,
-          style,
         ]}
       >
-        {typeof icon === 'string' ? <Icon name={icon} size={size} color={color} /> : icon(size)}
+        {typeof icon === 'string' ? (
+          <Icon name={icon} size={size} color={color} />
+        ) : (
+          icon(size, color)
+        )}
       </TouchableRipple>
     </Tooltip>
   );

@@ -225,9 +225,9 @@ function Header({
           label="App neu laden"
           size={24}
           color="#FFFFFF"
-          icon={(size) => (
+          icon={(size, color) => (
             <Animated.View style={{ transform: [{ rotate }] }} testID="reload-symbol">
-              <Icon name="refresh" size={size} color="#FFFFFF" />
+              <Icon name="refresh" size={size} color={color} />
             </Animated.View>
           )}
           onPress={reload}
