@@ -55,6 +55,27 @@ interface PageOptions {
   readonly failing?: readonly string[];
   /** A July day: the build's season was another one. */
   readonly now?: Date;
+  /** The browser reports its largest paints, as Chromium and Firefox do. */
+  readonly paintReports?: boolean;
+}
+
+/** Just enough of a PerformanceObserver for largest-paint reports, sent by the test. */
+function paintReporter() {
+  const observers = new Set<{ report: (element: Element) => void }>();
+  class Observer {
+    static readonly supportedEntryTypes = ['largest-contentful-paint'];
+    private readonly self = {
+      report: (element: Element) => this.callback({ getEntries: () => [{ element }] }),
+    };
+    constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+    observe() {
+      observers.add(this.self);
+    }
+    disconnect() {
+      observers.delete(this.self);
+    }
+  }
+  return { Observer, report: (element: Element) => observers.forEach((o) => o.report(element)) };
 }
 
 const july = new Date(2027, 6, 15, 10);
@@ -70,8 +91,10 @@ async function openPage({
   withoutHead,
   failing = [],
   now = july,
+  paintReports = false,
 }: PageOptions = {}) {
   let clock: ModernFakeTimers | undefined;
+  const reporter = paintReporter();
   const html = `<!doctype html><html><head>
 <meta name="${contract.appScriptsMeta}" content="/runtime.js /index.js">
 ${withoutHead ? '' : `<script>${headScript}</script>`}
@@ -97,6 +120,8 @@ ${withoutHead ? '' : `<script>${headScript}</script>`}
         doNotFake: ['nextTick', 'queueMicrotask', 'setImmediate', 'performance', 'hrtime'],
       });
       if (hidden) Object.defineProperty(window.document, 'visibilityState', { value: 'hidden' });
+      if (paintReports)
+        Object.defineProperty(window, 'PerformanceObserver', { value: reporter.Observer });
     },
   });
   // Parsed; the head script's observers and DOMContentLoaded run after.
@@ -123,6 +148,8 @@ ${withoutHead ? '' : `<script>${headScript}</script>`}
       );
     },
     loadFailed: () => document.documentElement.hasAttribute(contract.loadFailedAttribute),
+    /** The browser reports a largest paint of `element`. */
+    reportPainted: (element: Element) => reporter.report(element),
   };
 }
 
@@ -170,6 +197,44 @@ describe('the head script', () => {
     expect(page.ran()).toEqual(['/runtime.js', '/index.js']);
     // Only once, whatever comes after.
     page.clock.advanceTimersByTime(contract.pictureWaitMs);
+    await scriptsLoaded();
+    expect(page.ran()).toEqual(['/runtime.js', '/index.js']);
+  });
+
+  it("fetches the app's scripts once the picture is in, at low priority, and runs them once the picture is reported painted", async () => {
+    const page = await openPage({ paintReports: true });
+    const picture = page.byId('season-picture');
+    const preloads = () =>
+      [...page.document.querySelectorAll('link[rel="preload"][as="script"]')].map((link) => [
+        link.getAttribute('href'),
+        link.getAttribute('fetchpriority'),
+      ]);
+    expect(preloads()).toEqual([]);
+    picture.dispatchEvent(new page.dom.window.Event('load'));
+    expect(preloads()).toEqual([
+      ['/runtime.js', 'low'],
+      ['/index.js', 'low'],
+    ]);
+    // The next frame is out, but not yet on the screen; another element's report is not it.
+    page.clock.advanceTimersByTime(20);
+    page.reportPainted(page.byId('season-line'));
+    await scriptsLoaded();
+    expect(page.ran()).toEqual([]);
+    page.reportPainted(picture);
+    await scriptsLoaded();
+    expect(page.ran()).toEqual(['/runtime.js', '/index.js']);
+  });
+
+  it('runs them a while after the next frame when no report of the picture comes', async () => {
+    const page = await openPage({ paintReports: true });
+    page.byId('season-picture').dispatchEvent(new page.dom.window.Event('load'));
+    page.clock.advanceTimersByTime(20);
+    await scriptsLoaded();
+    expect(page.ran()).toEqual([]);
+    page.clock.advanceTimersByTime(contract.paintReportWaitMs);
+    await scriptsLoaded();
+    expect(page.ran()).toEqual(['/runtime.js', '/index.js']);
+    page.reportPainted(page.byId('season-picture'));
     await scriptsLoaded();
     expect(page.ran()).toEqual(['/runtime.js', '/index.js']);
   });

@@ -141,9 +141,10 @@ export function drawIntoPage(indexHtml, page, scripts) {
   const root = /<div id="root"><\/div>/;
   if (!root.test(indexHtml)) throw new Error('index.html has no empty <div id="root">');
   if (!indexHtml.includes('</head>')) throw new Error('index.html has no </head>');
-  // The app's scripts start from the head script once the season picture is in, so on a slow
-  // line the picture does not share the bandwidth with them: the page names them in a meta tag
-  // (read by the head script, and by anything that wants to know what the first screen loads).
+  // The head script fetches the app's scripts once the season picture is in, so on a slow line
+  // the picture does not share the bandwidth with them, and runs them once it is painted: the
+  // page names them in a meta tag (read by the head script, and by anything that wants to know
+  // what the first screen loads).
   // Where the head script does not run, the starter at the end of the body starts them; where
   // neither runs, the page's styles show the notice beside the root after a while.
   const appScripts = [...indexHtml.matchAll(appScriptTag)].map((match) => match[1]);

@@ -28,6 +28,11 @@ export const loadFailedText = 'Die App konnte nicht geladen werden. Bitte lade d
 
 /** How long the app's scripts wait for the season picture before they start anyway. */
 export const pictureWaitMs = 3000;
+/**
+ * How long after the next frame the app's scripts wait for the report that the picture was
+ * painted, where the browser gives such reports: one may never come.
+ */
+export const paintReportWaitMs = 100;
 /** A tap on the prerendered page is handed on to the app only this long. */
 export const keptTapMs = 10_000;
 /**

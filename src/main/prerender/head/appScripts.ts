@@ -2,14 +2,33 @@
 // deferred scripts would run), and with a notice when one cannot be loaded.
 import { appScriptsMeta, appStartAttribute, loadFailedAttribute } from '../contract';
 
+/** The app's scripts, in their order, as the page names them. */
+function appScriptAddresses(doc: Document): string[] {
+  const meta = doc.querySelector(`meta[name="${appScriptsMeta}"]`);
+  return (meta?.getAttribute('content') ?? '').split(' ').filter((src) => src !== '');
+}
+
+/**
+ * Fetches the app's scripts without running them, so that they run at once when added (the
+ * browser compiles a script while it arrives). Low priority: the page's own requests go first.
+ */
+export function preloadAppScripts(doc: Document): void {
+  for (const src of appScriptAddresses(doc)) {
+    const link = doc.createElement('link');
+    link.rel = 'preload';
+    link.setAttribute('as', 'script');
+    link.setAttribute('fetchpriority', 'low');
+    link.href = src;
+    doc.head.appendChild(link);
+  }
+}
+
 /** Adds the app's scripts to the page, unless they are in already. */
 export function startAppScripts(doc: Document, onFailed: () => void = () => {}): void {
   const html = doc.documentElement;
   if (html.getAttribute(appStartAttribute) === 'started') return;
   html.setAttribute(appStartAttribute, 'started');
-  const meta = doc.querySelector(`meta[name="${appScriptsMeta}"]`);
-  for (const src of (meta?.getAttribute('content') ?? '').split(' ')) {
-    if (src === '') continue;
+  for (const src of appScriptAddresses(doc)) {
     const script = doc.createElement('script');
     script.src = src;
     script.async = false;

@@ -1,16 +1,18 @@
 // The page's head script, run before the body is parsed: dresses the main screen prerendered
 // at build time in the season of the listener's date (the build's date is long past), and
 // preloads that season's picture. It writes the time it dressed the page for, so the app's
-// first render draws the same season and can hydrate the markup. It starts the app's scripts
-// once the picture is in, and keeps a tap made before the app has hydrated the page. Built on
+// first render draws the same season and can hydrate the markup. Once the picture is in, it
+// fetches the app's scripts; it runs them once the picture is painted, and keeps a tap made
+// before the app has hydrated the page. Built on
 // its own into a small file (scripts/web-build/headScript.mjs), not part of the app's bundle:
 // this folder imports only relative TypeScript modules, of plain code.
 import { seasonFor, type SeasonName } from '../../../season';
-import { startAppScripts } from './appScripts';
+import { preloadAppScripts, startAppScripts } from './appScripts';
 import { dressLine, dressPicture, type SeasonPicture } from './dressing';
 import { keepEarlyTap } from './keptTap';
 import {
   appStartAttribute,
+  paintReportWaitMs,
   pictureWaitMs,
   prerenderedAttribute,
   rootId,
@@ -39,12 +41,51 @@ function afterPaint(doc: Document, then: () => void): void {
   view.requestAnimationFrame(() => view.setTimeout(then, 0));
 }
 
+/** A largest-paint report's own field (not in every DOM library's types yet). */
+interface LargestPaint extends PerformanceEntry {
+  readonly element: Element | null;
+}
+
 /**
- * Runs `then` once `image` is on screen: decoded first, so the frame after holds it (a loaded
- * picture may still be decoding when the next frame is drawn, and the script would come first).
+ * Where the browser reports its largest paints, runs `then` once it reports `image` painted, or
+ * when the returned call says to stop waiting; elsewhere returns undefined.
+ */
+function whenReportedPainted(
+  view: Window,
+  image: HTMLImageElement,
+  then: () => void,
+): (() => void) | undefined {
+  const Observer = (view as Window & { PerformanceObserver?: typeof PerformanceObserver })
+    .PerformanceObserver;
+  if (!Observer?.supportedEntryTypes?.includes('largest-contentful-paint')) return undefined;
+  let waiting = true;
+  const done = () => {
+    if (!waiting) return;
+    waiting = false;
+    observer.disconnect();
+    then();
+  };
+  const observer = new Observer((list) => {
+    if (list.getEntries().some((entry) => (entry as LargestPaint).element === image)) done();
+  });
+  observer.observe({ type: 'largest-contentful-paint', buffered: true });
+  return done;
+}
+
+/**
+ * Runs `then` once `image` is on the screen. Decoded first, so that the next frame holds it (a
+ * loaded picture may still be decoding when the next frame is drawn). That frame reaches the
+ * screen a while after its callbacks: the preloaded scripts would run before it, so where the
+ * browser reports the picture's paint, they wait for the report.
  */
 function afterPicture(doc: Document, image: HTMLImageElement, then: () => void): void {
-  const painted = () => afterPaint(doc, then);
+  const view = doc.defaultView;
+  const reported =
+    view && doc.visibilityState !== 'hidden' ? whenReportedPainted(view, image, then) : undefined;
+  // A report may never come (a larger paint came first, a tap ended the reports).
+  const painted = reported
+    ? () => afterPaint(doc, () => view?.setTimeout(reported, paintReportWaitMs))
+    : () => afterPaint(doc, then);
   if (typeof image.decode !== 'function') painted();
   else image.decode().then(painted, painted);
 }
@@ -77,6 +118,14 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
   preload.setAttribute('fetchpriority', 'high');
   doc.head.appendChild(preload);
 
+  // The picture has its bandwidth first; the scripts arrive while it is decoded and painted.
+  let preloaded = false;
+  const pictureIn = (image: HTMLImageElement) => {
+    if (!preloaded) preloadAppScripts(doc);
+    preloaded = true;
+    afterPicture(doc, image, startApp);
+  };
+
   let lineDone = false;
   let pictureDone = false;
   const dress = (): boolean => {
@@ -87,7 +136,7 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
     }
     const image = pictureDone ? null : doc.getElementById(seasonPictureId);
     if (image instanceof HTMLImageElement) {
-      image.addEventListener('load', () => afterPicture(doc, image, startApp));
+      image.addEventListener('load', () => pictureIn(image));
       image.addEventListener('error', startApp);
       dressPicture(image, season, picture, settings.sizes);
       pictureDone = true;
@@ -106,8 +155,7 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
     const image = doc.getElementById(seasonPictureId);
     // No picture to wait for, or already there; a picture that hangs never holds the app back.
     if (!pictureDone) startApp();
-    else if (image instanceof HTMLImageElement && image.complete)
-      afterPicture(doc, image, startApp);
+    else if (image instanceof HTMLImageElement && image.complete) pictureIn(image);
     setTimeout(startApp, pictureWaitMs);
   });
   // Last: only a head script that got this far holds the start back from the page's starter.
