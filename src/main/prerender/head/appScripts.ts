@@ -1,5 +1,5 @@
-// Starting the app's scripts from the list the page names them in: once, in their order (as
-// deferred scripts would run), and with a notice when one cannot be loaded.
+// Fetching and starting the app's scripts from the list the page names them in: started once, in
+// their order (as deferred scripts would run), and with a notice when one cannot be loaded.
 import { appScriptsMeta, appStartAttribute, loadFailedAttribute } from '../contract';
 
 /** The app's scripts, in their order, as the page names them. */
@@ -13,6 +13,8 @@ function appScriptAddresses(doc: Document): string[] {
  * browser compiles a script while it arrives). Low priority: the page's own requests go first.
  */
 export function preloadAppScripts(doc: Document): void {
+  // Already started (the picture came after the start's time limit): nothing to fetch ahead.
+  if (doc.documentElement.getAttribute(appStartAttribute) === 'started') return;
   for (const src of appScriptAddresses(doc)) {
     const link = doc.createElement('link');
     link.rel = 'preload';

@@ -3,9 +3,9 @@
 // preloads that season's picture. It writes the time it dressed the page for, so the app's
 // first render draws the same season and can hydrate the markup. Once the picture is in, it
 // fetches the app's scripts; it runs them once the picture is painted, and keeps a tap made
-// before the app has hydrated the page. Built on
-// its own into a small file (scripts/web-build/headScript.mjs), not part of the app's bundle:
-// this folder imports only relative TypeScript modules, of plain code.
+// before the app has hydrated the page. Built on its own into a small file
+// (scripts/web-build/headScript.mjs), not part of the app's bundle: this folder imports only
+// relative TypeScript modules, of plain code.
 import { seasonFor, type SeasonName } from '../../../season';
 import { preloadAppScripts, startAppScripts } from './appScripts';
 import { dressLine, dressPicture, type SeasonPicture } from './dressing';
