@@ -56,7 +56,7 @@ export class AudioSettings implements Store<AudioSettingsSnapshot> {
     channels: MethodChannels = platformChannels,
   ) {
     this.channel = channels.channel(audioSettingsChannel);
-    this.published = new ValueStore(this.takeSnapshot(), { frozen: true });
+    this.published = new ValueStore(this.takeSnapshot(), { frozen: true, heldAs: this });
     this._pending = this._restore();
     // Nobody awaits the restore; a failure of the wrong kind must not surface as unhandled.
     this._pending.catch(noop);

@@ -1,4 +1,11 @@
-import { Emitter, hydrationHold, LatestValueStream, ValueNotifier, ValueStore } from './observable';
+import {
+  Emitter,
+  hydrationHold,
+  LatestValueStream,
+  ValueNotifier,
+  ValueStore,
+  type Store,
+} from './observable';
 
 describe('Emitter', () => {
   it('tells every listener even when one throws, and logs the throw', () => {
@@ -79,5 +86,20 @@ describe('ValueStore', () => {
     expect(store.getSnapshot()).toBe(3);
     hydrationHold.end();
     expect(hydrationHold.snapshotOf(store)).toBe(3);
+  });
+
+  it('holds the value under the service that hands out itself instead of the store inside', () => {
+    class Service implements Store<number> {
+      private readonly published: ValueStore<number> = new ValueStore(1, { heldAs: this });
+      getSnapshot = (): number => this.published.getSnapshot();
+      subscribe = (onChange: () => void) => this.published.subscribe(onChange);
+      bump = () => this.published.set(this.published.value + 1);
+    }
+    const service = new Service();
+    hydrationHold.begin();
+    service.bump();
+    expect(hydrationHold.snapshotOf(service)).toBe(1);
+    hydrationHold.end();
+    expect(hydrationHold.snapshotOf(service)).toBe(2);
   });
 });

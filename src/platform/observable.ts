@@ -78,6 +78,11 @@ export class Emitter<T = void> {
 export interface ValueStoreOptions {
   /** Each value is frozen as it is set: a service's published snapshot nobody can change. */
   readonly frozen?: boolean;
+  /**
+   * The store that screens read this value through, where a service hands out itself and keeps
+   * this one inside: the hold must keep the value under the store `useStore` is given.
+   */
+  readonly heldAs?: Store<unknown>;
 }
 
 /**
@@ -88,9 +93,11 @@ export class ValueStore<T> implements Store<T> {
   private readonly listeners = new Emitter<T>();
   private current: T;
   private readonly frozen: boolean;
+  private readonly heldAs: Store<unknown>;
 
-  constructor(initial: T, { frozen = false }: ValueStoreOptions = {}) {
+  constructor(initial: T, { frozen = false, heldAs }: ValueStoreOptions = {}) {
     this.frozen = frozen;
+    this.heldAs = heldAs ?? this;
     this.current = this.kept(initial);
   }
 
@@ -105,7 +112,7 @@ export class ValueStore<T> implements Store<T> {
   /** Sets the value and tells the listeners; with `always` even when it is the same. */
   set(next: T, { always = false }: { always?: boolean } = {}): void {
     if (!always && Object.is(next, this.current)) return;
-    hydrationHold.willChange<T>(this, this.current);
+    hydrationHold.willChange(this.heldAs, this.current);
     this.current = this.kept(next);
     this.listeners.emit(this.current);
   }

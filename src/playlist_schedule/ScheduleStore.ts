@@ -75,7 +75,7 @@ export class ScheduleStore implements Store<ScheduleState> {
     this.loaded = loaded;
     this.published = new ValueStore<ScheduleState>(
       { _entries: [], _loading: true, _now: now() },
-      { frozen: true },
+      { frozen: true, heldAs: this },
     );
   }
 

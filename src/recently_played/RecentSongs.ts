@@ -29,7 +29,10 @@ function sameSong(a: RecentSong, b: { title: string; artist: string | null }): b
 
 export class RecentSongs implements Store<readonly RecentSong[]> {
   /** The frozen list the screen draws, published after every change. */
-  private readonly published = new ValueStore<readonly RecentSong[]>([], { frozen: true });
+  private readonly published = new ValueStore<readonly RecentSong[]>([], {
+    frozen: true,
+    heldAs: this,
+  });
   private restored = false;
   private cleared = false;
   private saving: Promise<void> = Promise.resolve();

@@ -59,7 +59,10 @@ function minutesUntil(left: number): number {
 export class SleepTimer implements Store<SleepTimerState | null> {
   private readonly clock: SleepTimerClock;
   /** The frozen state the control draws, published after every change. */
-  private readonly published = new ValueStore<SleepTimerState | null>(null, { frozen: true });
+  private readonly published = new ValueStore<SleepTimerState | null>(null, {
+    frozen: true,
+    heldAs: this,
+  });
   private timer: unknown = null;
   private fading = false;
 
