@@ -61,21 +61,21 @@ interface PageOptions {
 
 /** Just enough of a PerformanceObserver for largest-paint reports, sent by the test. */
 function paintReporter() {
-  const observers = new Set<{ report: (element: Element) => void }>();
+  type Callback = (list: { getEntries(): unknown[] }) => void;
+  const callbacks = new Set<Callback>();
   class Observer {
     static readonly supportedEntryTypes = ['largest-contentful-paint'];
-    private readonly self = {
-      report: (element: Element) => this.callback({ getEntries: () => [{ element }] }),
-    };
-    constructor(private readonly callback: (list: { getEntries(): unknown[] }) => void) {}
+    constructor(private readonly callback: Callback) {}
     observe() {
-      observers.add(this.self);
+      callbacks.add(this.callback);
     }
     disconnect() {
-      observers.delete(this.self);
+      callbacks.delete(this.callback);
     }
   }
-  return { Observer, report: (element: Element) => observers.forEach((o) => o.report(element)) };
+  const report = (element: Element) =>
+    callbacks.forEach((callback) => callback({ getEntries: () => [{ element }] }));
+  return { Observer, report };
 }
 
 const july = new Date(2027, 6, 15, 10);

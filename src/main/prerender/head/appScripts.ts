@@ -8,13 +8,16 @@ function appScriptAddresses(doc: Document): string[] {
   return (meta?.getAttribute('content') ?? '').split(' ').filter((src) => src !== '');
 }
 
+const started = (doc: Document) =>
+  doc.documentElement.getAttribute(appStartAttribute) === 'started';
+
 /**
  * Fetches the app's scripts without running them, so that they run at once when added (the
  * browser compiles a script while it arrives). Low priority: the page's own requests go first.
  */
 export function preloadAppScripts(doc: Document): void {
   // Already started (the picture came after the start's time limit): nothing to fetch ahead.
-  if (doc.documentElement.getAttribute(appStartAttribute) === 'started') return;
+  if (started(doc)) return;
   for (const src of appScriptAddresses(doc)) {
     const link = doc.createElement('link');
     link.rel = 'preload';
@@ -27,8 +30,8 @@ export function preloadAppScripts(doc: Document): void {
 
 /** Adds the app's scripts to the page, unless they are in already. */
 export function startAppScripts(doc: Document, onFailed: () => void = () => {}): void {
+  if (started(doc)) return;
   const html = doc.documentElement;
-  if (html.getAttribute(appStartAttribute) === 'started') return;
   html.setAttribute(appStartAttribute, 'started');
   for (const src of appScriptAddresses(doc)) {
     const script = doc.createElement('script');

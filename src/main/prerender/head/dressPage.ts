@@ -119,10 +119,12 @@ export function dressPage(doc: Document, settings: DressSettings, now: Date): vo
   doc.head.appendChild(preload);
 
   // The picture has its bandwidth first; the scripts arrive while it is decoded and painted.
-  let preloaded = false;
+  // Its load event and a complete picture at DOMContentLoaded may both come: the first counts.
+  let pictureSeen = false;
   const pictureIn = (image: HTMLImageElement) => {
-    if (!preloaded) preloadAppScripts(doc);
-    preloaded = true;
+    if (pictureSeen) return;
+    pictureSeen = true;
+    preloadAppScripts(doc);
     afterPicture(doc, image, startApp);
   };
 
