@@ -609,7 +609,7 @@ export async function startStation(options = {}) {
   // A client that breaks off a handshake is no concern of the station.
   httpsServer?.on('tlsClientError', () => {});
 
-  const server = net.createServer((socket) => {
+  const server = net.createServer({ noDelay: true }, (socket) => {
     sockets.add(socket);
     socket.once('close', () => sockets.delete(socket));
     socket.on('error', () => socket.destroy());
