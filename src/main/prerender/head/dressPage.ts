@@ -80,11 +80,11 @@ function whenReportedPainted(
  */
 function afterPicture(doc: Document, image: HTMLImageElement, then: () => void): void {
   const view = doc.defaultView;
-  const reported =
+  const stopWaiting =
     view && doc.visibilityState !== 'hidden' ? whenReportedPainted(view, image, then) : undefined;
   // A report may never come (a larger paint came first, a tap ended the reports).
-  const painted = reported
-    ? () => afterPaint(doc, () => view?.setTimeout(reported, paintReportWaitMs))
+  const painted = stopWaiting
+    ? () => afterPaint(doc, () => view?.setTimeout(stopWaiting, paintReportWaitMs))
     : () => afterPaint(doc, then);
   if (typeof image.decode !== 'function') painted();
   else image.decode().then(painted, painted);
