@@ -3,7 +3,7 @@
 // the list's own address with the browser's Back, while the stream plays on over one connection.
 import type { Page } from '@playwright/test';
 
-import { expect, expectPlaying, play, poll, test } from './fixtures';
+import { expect, expectHydrated, expectPlaying, play, poll, test } from './fixtures';
 
 const listButton = (page: Page) => page.getByRole('button', { name: 'Zuletzt gespielt' });
 const rows = (page: Page) => page.getByRole('listitem');
@@ -21,6 +21,9 @@ test.use({
 
 test.beforeEach(async ({ app }) => {
   await expect(app.getByRole('button', { name: 'Abspielen' })).toBeVisible();
+  // The taps here are for the app's own layout: until the app has measured the artwork's room,
+  // the prerendered track block may still move up under the pointer.
+  await expectHydrated(app);
 });
 
 async function openList(page: Page) {
