@@ -3,8 +3,9 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { createRef } from 'react';
 import { Text } from 'react-native';
-import { IconButton, PaperProvider } from 'react-native-paper';
+import { PaperProvider, TouchableRipple } from 'react-native-paper';
 
+import { Icon } from './Icon';
 import { Tooltip } from './Tooltip';
 
 type Screens = { Here: undefined; There: undefined };
@@ -12,10 +13,16 @@ const Stack = createNativeStackNavigator<Screens>();
 const navigation = createRef<NavigationContainerRef<Screens>>();
 const onPress = jest.fn();
 
+function There() {
+  return <Text>Einstellungen</Text>;
+}
+
 function Here() {
   return (
     <Tooltip title="Playlistplan ausklappen">
-      <IconButton icon="plus" accessibilityLabel="Ausklappen" onPress={onPress} />
+      <TouchableRipple accessibilityRole="button" accessibilityLabel="Ausklappen" onPress={onPress}>
+        <Icon name="expand-more" size={22} color="#FFFFFF" />
+      </TouchableRipple>
     </Tooltip>
   );
 }
@@ -26,7 +33,7 @@ async function show() {
       <NavigationContainer ref={navigation}>
         <Stack.Navigator screenOptions={{ headerShown: false }}>
           <Stack.Screen name="Here" component={Here} />
-          <Stack.Screen name="There" component={() => <Text>Einstellungen</Text>} />
+          <Stack.Screen name="There" component={There} />
         </Stack.Navigator>
       </NavigationContainer>
     </PaperProvider>,
