@@ -42,6 +42,19 @@ const noInsets: Metrics = {
   insets: { top: 0, right: 0, bottom: 0, left: 0 },
 };
 
+/**
+ * In the browser, the window's own size as the frame: the provider measures its frame in an
+ * effect after the hydrating commit, and from 0 × 0 that measurement was always a change, which
+ * re-rendered the page in one long task just as it became the app's. Nothing the page draws
+ * reads the frame, so the hydrated markup is the same either way.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics;
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return noInsets;
+  const { innerWidth: width, innerHeight: height } = window;
+  return { ...noInsets, frame: { x: 0, y: 0, width, height } };
+}
+
 const paperSettings = { icon: PaperIcon };
 
 const Stack = createNativeStackNavigator<Screens>();
@@ -61,7 +74,7 @@ export function Root({ shell, prerendered = null, onShown }: RootProps) {
   const props = useStore(shell);
   return (
     <PrerenderedPageContext.Provider value={prerendered}>
-      <SafeAreaProvider initialMetrics={initialWindowMetrics ?? noInsets}>
+      <SafeAreaProvider initialMetrics={startMetrics()}>
         {/* Paper's own symbols come from our set too: no icon font is ever loaded. */}
         <PaperProvider theme={appTheme} settings={paperSettings}>
           {props ? <Shell {...props} /> : <View style={{ flex: 1, backgroundColor: background }} />}
