@@ -23,7 +23,8 @@ import { LazyScreen, usePrefetch } from './LazyScreen';
 import { laterScreensPrefetchDelayMs, recentSongsPage, settingsPage } from './laterScreens';
 import { PaperIcon } from '../ui/Icon';
 import { PrerenderedPageContext, type PrerenderedPage } from './prerenderedPage';
-import { appTheme, background, navigationTheme } from './theme';
+import { navigationTheme } from './navigationTheme';
+import { appTheme, background } from './theme';
 import { webLinking, type Screens } from './webLinking';
 
 export interface ShellProps {

@@ -132,9 +132,12 @@ describe('the start-up plan', () => {
     expect(moduleGroups.map((step) => step.name)).toEqual([
       "the bundle's own task",
       'modules: react-dom',
+      'modules: style sheets',
       'modules: app root',
+      'modules: navigation theme',
       'modules: theme',
       'modules: icons',
+      'modules: animated',
       'modules: text',
       'modules: playlist row',
       'modules: tooltip',
