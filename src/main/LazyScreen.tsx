@@ -4,7 +4,7 @@
 import { useEffect, useState, type ComponentType } from 'react';
 import { View } from 'react-native';
 
-import { background } from './theme';
+import { background } from './palette';
 
 /** A screen component whose code is loaded once, when first asked for. */
 export class LazyPage<Props> {

@@ -24,7 +24,8 @@ import { laterScreensPrefetchDelayMs, recentSongsPage, settingsPage } from './la
 import { PaperIcon } from '../ui/Icon';
 import { PrerenderedPageContext, type PrerenderedPage } from './prerenderedPage';
 import { navigationTheme } from './navigationTheme';
-import { appTheme, background } from './theme';
+import { background } from './palette';
+import { appTheme } from './theme';
 import { webLinking, type Screens } from './webLinking';
 
 export interface ShellProps {

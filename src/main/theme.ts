@@ -1,9 +1,8 @@
-// The app's one look in Paper's terms; React Navigation's is in navigationTheme.ts.
+// The app's one look in Paper's terms (its colours in palette.ts); React Navigation's is in
+// navigationTheme.ts.
 import { MD3DarkTheme, type MD3Theme } from 'react-native-paper';
 
 import { accentOrange, onSurface, surface } from './palette';
-
-export { accentLight, accentOrange, background } from './palette';
 
 export const appTheme: MD3Theme = {
   ...MD3DarkTheme,

@@ -14,7 +14,7 @@ import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../../ui/Icon';
 
-import { accentOrange } from '../theme';
+import { accentOrange } from '../palette';
 
 /** Clear space the bar keeps at its left and right ends. */
 const barInset = 12;

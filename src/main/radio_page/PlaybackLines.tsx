@@ -8,7 +8,7 @@ import { Dimensions, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import type { RadioPageHandler } from './radioPageHandler';
-import { accentLight } from '../theme';
+import { accentLight } from '../palette';
 import { useStore } from '../../ui/useStore';
 
 export type PlaybackLinesHandler = Pick<RadioPageHandler, 'errorText' | 'statusText'>;

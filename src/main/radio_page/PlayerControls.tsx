@@ -10,7 +10,7 @@ import { controlsFor, type ControlSpec, type ControlsView } from './controlsFor'
 import { useRoomyWindow } from './PlaybackLines';
 import { runDetached, type RadioPageHandler } from './radioPageHandler';
 import { RoundControl } from './RoundControl';
-import { accentOrange } from '../theme';
+import { accentOrange } from '../palette';
 import { useStore } from '../../ui/useStore';
 
 export type PlayerControlsHandler = Pick<

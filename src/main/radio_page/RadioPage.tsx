@@ -38,7 +38,7 @@ import {
 import { seasonLineId, seasonPictureId } from '../prerender/contract';
 import { artworkLabel, seasonLine } from './seasonTexts';
 import { PrerenderedPageContext } from '../prerenderedPage';
-import { accentLight, accentOrange, background } from '../theme';
+import { accentLight, accentOrange, background } from '../palette';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { Icon } from '../../ui/Icon';
 import { recentSongsTitle } from '../../recently_played/texts';

@@ -3,7 +3,7 @@ import { useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Line } from 'react-native-svg';
 
-import { accentOrange } from '../theme';
+import { accentOrange } from '../palette';
 import { waveformBars, waveformHeight } from './waveformBars';
 
 export { waveformBars } from './waveformBars';

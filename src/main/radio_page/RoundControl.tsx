@@ -7,7 +7,7 @@ import { TouchableRipple } from 'react-native-paper';
 import { Icon, type IconName } from '../../ui/Icon';
 import { Tooltip } from '../../ui/Tooltip';
 
-import { accentOrange } from '../theme';
+import { accentOrange } from '../palette';
 
 export interface RoundControlProps {
   tooltip: string;
