@@ -1,6 +1,6 @@
 // The two-item navigation at the foot of the main screen. "Radio" is where the user already
 // is; "Einstellungen" opens the sound settings.
-import { useEffect, useState } from 'react';
+import { startTransition, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Easing,
@@ -41,7 +41,11 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
   // Until the row is measured, flex layout gives the same widths (the row's padding and the gap
   // make up the 30), so the first frame, also one prerendered at build time, needs no window size.
   const width = measured === null ? styles.unmeasured : { width: navItemWidth(measured) };
-  const onLayout = (event: LayoutChangeEvent) => setMeasured(event.nativeEvent.layout.width);
+  // As a transition, in slices: the first measurement comes just as the page hydrates.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const row = event.nativeEvent.layout.width;
+    startTransition(() => setMeasured(row));
+  };
   return (
     <View style={styles.bar} testID="bottom-navigation" role="navigation">
       <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist" testID="nav-row">
@@ -70,7 +74,12 @@ interface NavItemProps {
 
 function NavItem({ icon, label, selected, width, onPress }: NavItemProps) {
   const [marked] = useState(() => new Animated.Value(selected ? 1 : 0));
+  const shown = useRef(selected);
   useEffect(() => {
+    // Only a change is animated: the value starts where it belongs, and an animation to it on
+    // mount re-rendered both items in every frame for its duration, just as the page hydrates.
+    if (shown.current === selected) return;
+    shown.current = selected;
     const change = Animated.timing(marked, {
       toValue: selected ? 1 : 0,
       duration: 180,

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import type { AppStateStatus } from 'react-native';
+import { Animated, type AppStateStatus } from 'react-native';
 
 import { PrerenderedPageContext, type PrerenderedPage } from '../prerenderedPage';
 import { navItemWidth } from './BottomNavigationBar';
@@ -209,6 +209,17 @@ describe('bottom navigation', () => {
     });
     expect(screen.getByTestId('nav-item-Radio')).toHaveStyle({ width });
     expect(screen.getByTestId('nav-item-Einstellungen')).toHaveStyle({ width });
+  });
+
+  it('starts with each item as marked as it belongs, with no animation on the way', async () => {
+    const timing = jest.spyOn(Animated, 'timing');
+    await showPage();
+    expect(timing).not.toHaveBeenCalled();
+    expect(screen.getByTestId('nav-label-Radio')).toHaveStyle({ color: 'rgba(255, 97, 0, 1)' });
+    expect(screen.getByTestId('nav-label-Einstellungen')).toHaveStyle({
+      color: 'rgba(255, 255, 255, 0.6)',
+    });
+    timing.mockRestore();
   });
 
   it('"Radio" is marked and a tap on it changes nothing', async () => {

@@ -1,5 +1,5 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
-import { useContext, useEffect, useState } from 'react';
+import { startTransition, useContext, useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -11,6 +11,7 @@ import {
   View,
   type AppStateStatus,
   type LayoutChangeEvent,
+  type LayoutRectangle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -121,15 +122,22 @@ export function RadioPage<S extends object>({
       ? null
       : { landscape, viewportHeight, trackLinesHeight },
   );
-  const height = (set: (value: number) => void) => (event: LayoutChangeEvent) =>
-    set(event.nativeEvent.layout.height);
+  // A measurement re-renders the page as a transition, in slices: the first ones come just as
+  // the page hydrates, and at once they held a slow phone's page for a long task.
+  const measured =
+    <T,>(set: (value: T) => void, read: (layout: LayoutRectangle) => T) =>
+    (event: LayoutChangeEvent) => {
+      const value = read(event.nativeEvent.layout);
+      startTransition(() => set(value));
+    };
+  const height = (set: (value: number) => void) => measured(set, (layout) => layout.height);
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
   return (
     <SafeAreaView
       style={styles.screen}
       edges={['top', 'right', 'bottom', 'left']}
-      onLayout={({ nativeEvent: { layout } }) => setLandscape(layout.width > layout.height)}
+      onLayout={measured(setLandscape, (layout) => layout.width > layout.height)}
     >
       <Header season={season} onReload={() => clock._refreshDisplay()} sleepTimer={sleepTimer} />
       <View style={styles.body} testID="radio-body" role="main">

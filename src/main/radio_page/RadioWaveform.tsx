@@ -1,5 +1,5 @@
 // The waveform under the artwork: pure decoration, the same picture at every width.
-import { useState, type ComponentType, type ReactNode } from 'react';
+import { startTransition, useState, type ComponentType, type ReactNode } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Line } from 'react-native-svg';
 
@@ -15,7 +15,11 @@ const SvgDefs = Defs as unknown as ComponentType<{ children: ReactNode }>;
 
 export function RadioWaveform() {
   const [width, setWidth] = useState(0);
-  const onLayout = (event: LayoutChangeEvent) => setWidth(event.nativeEvent.layout.width);
+  // Drawn in slices once measured: its lines were a long task right after the page hydrated.
+  const onLayout = (event: LayoutChangeEvent) => {
+    const measured = event.nativeEvent.layout.width;
+    startTransition(() => setWidth(measured));
+  };
   return (
     // Decoration only: screen readers skip it.
     <View
