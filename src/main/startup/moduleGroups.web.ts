@@ -24,7 +24,9 @@ export const moduleGroups = [
   group('navigation theme', () => require('../navigationTheme')),
   group('theme', () => require('../theme')),
   group('icons', () => require('../../ui/Icon')),
-  // react-native-web's Animated with the lists and views it wraps, which Paper's text brings.
+  // react-native-web's Animated with the lists and views it wraps, which Paper's text brings:
+  // the lists (with the scroll view and the views under them) first.
+  group('lists', () => require('react-native-web/dist/exports/FlatList')),
   group('animated', () => require('react-native-web/dist/exports/Animated')),
   // Paper's text (fonts, theming), the module Paper's import rewrite turns `Text` into: the
   // playlist row's first use of it made that group one of start-up's longest tasks.
@@ -33,6 +35,10 @@ export const moduleGroups = [
   group('tooltip', () => require('../../ui/Tooltip')),
   group('schedule panel', () => require('../../playlist_schedule/PlaylistSchedulePanel')),
   group('radio page', () => require('../radio_page/RadioPage')),
+  // Of what the root brings, react-native-web's text input (for React Navigation's header search
+  // field) and Paper's provider first.
+  group('text input', () => require('react-native-web/dist/exports/TextInput')),
+  group('paper provider', () => require('react-native-paper/lib/module/core/PaperProvider')),
   group('root', () => require('../Root')),
   group('start-up', () => require('../main')),
 ] as const satisfies readonly StartupStep<unknown>[];
