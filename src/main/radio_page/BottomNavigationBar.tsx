@@ -1,18 +1,11 @@
 // The two-item navigation at the foot of the main screen. "Radio" is where the user already
 // is; "Einstellungen" opens the sound settings.
-import { startTransition, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  Platform,
-  StyleSheet,
-  View,
-  type LayoutChangeEvent,
-  type TextStyle,
-} from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import { Animated, Easing, Platform, StyleSheet, View, type TextStyle } from 'react-native';
 import { TouchableRipple } from 'react-native-paper';
 
 import { Icon, type IconName } from '../../ui/Icon';
+import { onMeasured } from '../../ui/onMeasured';
 
 import { accentOrange } from '../palette';
 
@@ -41,11 +34,7 @@ export function BottomNavigationBar({ onOpenSettings }: BottomNavigationBarProps
   // Until the row is measured, flex layout gives the same widths (the row's padding and the gap
   // make up the 30), so the first frame, also one prerendered at build time, needs no window size.
   const width = measured === null ? styles.unmeasured : { width: navItemWidth(measured) };
-  // As a transition, in slices: the first measurement comes just as the page hydrates.
-  const onLayout = (event: LayoutChangeEvent) => {
-    const row = event.nativeEvent.layout.width;
-    startTransition(() => setMeasured(row));
-  };
+  const onLayout = onMeasured((layout) => layout.width, setMeasured);
   return (
     <View style={styles.bar} testID="bottom-navigation" role="navigation">
       <View style={styles.row} onLayout={onLayout} accessibilityRole="tablist" testID="nav-row">

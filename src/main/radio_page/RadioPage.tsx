@@ -1,5 +1,5 @@
 // The main screen: station header, seasonal artwork card, transport block and navigation.
-import { startTransition, useContext, useEffect, useState } from 'react';
+import { useContext, useEffect, useState } from 'react';
 import {
   AccessibilityInfo,
   Animated,
@@ -11,7 +11,6 @@ import {
   View,
   type AppStateStatus,
   type LayoutChangeEvent,
-  type LayoutRectangle,
 } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -42,6 +41,7 @@ import { PrerenderedPageContext } from '../prerenderedPage';
 import { accentLight, accentOrange, background } from '../palette';
 import { useAfterFirstPaint } from './useAfterFirstPaint';
 import { Icon } from '../../ui/Icon';
+import { onMeasured } from '../../ui/onMeasured';
 import { recentSongsTitle } from '../../recently_played/texts';
 import { songOfItem } from '../../radio_audio_handler/songOfItem';
 import { CopiedNotice, ShareButton } from '../../share/ShareControls';
@@ -122,22 +122,14 @@ export function RadioPage<S extends object>({
       ? null
       : { landscape, viewportHeight, trackLinesHeight },
   );
-  // A measurement re-renders the page as a transition, in slices: the first ones come just as
-  // the page hydrates, and at once they held a slow phone's page for a long task.
-  const measured =
-    <T,>(set: (value: T) => void, read: (layout: LayoutRectangle) => T) =>
-    (event: LayoutChangeEvent) => {
-      const value = read(event.nativeEvent.layout);
-      startTransition(() => set(value));
-    };
-  const height = (set: (value: number) => void) => measured(set, (layout) => layout.height);
+  const height = (set: (value: number) => void) => onMeasured((layout) => layout.height, set);
   const openSettings = audioSettings ? () => onOpenSettings?.(audioSettings) : undefined;
 
   return (
     <SafeAreaView
       style={styles.screen}
       edges={['top', 'right', 'bottom', 'left']}
-      onLayout={measured(setLandscape, (layout) => layout.width > layout.height)}
+      onLayout={onMeasured((layout) => layout.width > layout.height, setLandscape)}
     >
       <Header season={season} onReload={() => clock._refreshDisplay()} sleepTimer={sleepTimer} />
       <View style={styles.body} testID="radio-body" role="main">

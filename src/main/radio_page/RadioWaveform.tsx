@@ -1,8 +1,9 @@
 // The waveform under the artwork: pure decoration, the same picture at every width.
-import { startTransition, useState, type ComponentType, type ReactNode } from 'react';
-import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
+import { useState, type ComponentType, type ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, G, Line } from 'react-native-svg';
 
+import { onMeasured } from '../../ui/onMeasured';
 import { accentOrange } from '../palette';
 import { waveformBars, waveformHeight } from './waveformBars';
 
@@ -15,11 +16,7 @@ const SvgDefs = Defs as unknown as ComponentType<{ children: ReactNode }>;
 
 export function RadioWaveform() {
   const [width, setWidth] = useState(0);
-  // Drawn in slices once measured: its lines were a long task right after the page hydrated.
-  const onLayout = (event: LayoutChangeEvent) => {
-    const measured = event.nativeEvent.layout.width;
-    startTransition(() => setWidth(measured));
-  };
+  const onLayout = onMeasured((layout) => layout.width, setWidth);
   return (
     // Decoration only: screen readers skip it.
     <View
